@@ -1,0 +1,85 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build settings come from the environment (or .env, which Expo loads itself).
+const env = (name: string): string => process.env[name] ?? '';
+
+export const APPLICATION_ID = 'com.quarvel.app';
+
+const config: ExpoConfig = {
+  name: 'Quarvel',
+  slug: 'quarvel',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/images/icon.png',
+  scheme: 'quarvel',
+  userInterfaceStyle: 'automatic',
+  android: {
+    package: APPLICATION_ID,
+    adaptiveIcon: {
+      foregroundImage: './assets/images/icon.png',
+      backgroundColor: '#fbd623',
+    },
+    permissions: [
+      'android.permission.CAMERA',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+  },
+  ios: {
+    bundleIdentifier: APPLICATION_ID,
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/images/icon.png',
+  },
+  plugins: [
+    'expo-router',
+    'expo-status-bar',
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/images/splash-icon.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: '#ffffff',
+      },
+    ],
+    ['expo-font', { fonts: ['./assets/fonts/SpaceMono-Regular.ttf'] }],
+    'expo-image',
+    'expo-secure-store',
+    'expo-web-browser',
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Allow $(PRODUCT_NAME) to choose photos for your listings and receipts.',
+        cameraPermission: 'Allow $(PRODUCT_NAME) to take photos for your listings and receipts.',
+      },
+    ],
+    [
+      'expo-media-library',
+      {
+        photosPermission: 'Allow $(PRODUCT_NAME) to save listing photos to your gallery.',
+        savePhotosPermission: 'Allow $(PRODUCT_NAME) to save listing photos to your gallery.',
+      },
+    ],
+  ],
+  experiments: {
+    typedRoutes: false,
+  },
+  extra: {
+    API_BASE_URL: env('API_BASE_URL'),
+    API_KEY: env('API_KEY'),
+    WS_URL: env('WS_URL'),
+    MEDIA_BASE_URL: env('MEDIA_BASE_URL'),
+    TRANSLATE_API_KEY: env('TRANSLATE_API_KEY'),
+    GOOGLE_ANDROID_CLIENT_ID: env('GOOGLE_ANDROID_CLIENT_ID'),
+    WHATSAPP_WEB_BASE: env('WHATSAPP_WEB_BASE'),
+    LINE_WEB_BASE: env('LINE_WEB_BASE'),
+    PLAY_STORE_WEB_BASE: env('PLAY_STORE_WEB_BASE'),
+    MAPS_WEB_BASE: env('MAPS_WEB_BASE'),
+    APPLICATION_ID,
+  },
+};
+
+export default config;
