@@ -1,0 +1,1 @@
+export { RootStackLayout as default } from '@/shell/RootStackLayout';

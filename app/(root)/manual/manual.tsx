@@ -1,0 +1,1 @@
+export { Manual as default } from '@/pages/Manual';

@@ -1,0 +1,1 @@
+export { PostDetail as default } from '@/listings/PostDetail';

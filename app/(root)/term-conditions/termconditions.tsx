@@ -1,0 +1,1 @@
+export { TermConditions as default } from '@/pages/TermConditions';

@@ -1,0 +1,1 @@
+export { TopLevelPostDetail as default } from '@/listings/PostDetail';

@@ -1,0 +1,1 @@
+export { PostWithType as default } from '@/listings/PostWithType';

@@ -1,0 +1,1 @@
+export { OwnerPage as default } from '@/listings/OwnerPage';

@@ -1,0 +1,5 @@
+import { Placeholder } from '@/shell/Placeholder';
+
+export function Account() {
+  return <Placeholder name="Account" />;
+}

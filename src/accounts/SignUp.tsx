@@ -1,0 +1,5 @@
+import { Placeholder } from '@/shell/Placeholder';
+
+export function SignUp() {
+  return <Placeholder name="Sign Up" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from '@/shell/Placeholder';
+
+export function OwnerPage() {
+  return <Placeholder name="User Detail" />;
+}

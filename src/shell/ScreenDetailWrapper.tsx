@@ -1,0 +1,43 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ACCENT, WHITE } from './colors';
+
+interface ScreenDetailWrapperProps {
+  title: string;
+  children?: ReactNode;
+}
+
+export function ScreenDetailWrapper({ title, children }: ScreenDetailWrapperProps) {
+  const router = useRouter();
+  return (
+    <View style={styles.screen}>
+      <View style={styles.bar}>
+        <Pressable onPress={() => router.back()} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8}>
+          <Ionicons name="chevron-back-outline" size={30} color={WHITE} />
+        </Pressable>
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        <View style={styles.balance} />
+      </View>
+      <View style={styles.content}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: WHITE },
+  bar: {
+    height: 50,
+    backgroundColor: ACCENT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+  },
+  title: { flex: 1, fontWeight: 'bold', fontSize: 16, color: WHITE, textAlign: 'center' },
+  balance: { width: 30 },
+  content: { flex: 1, backgroundColor: WHITE },
+});

@@ -1,0 +1,127 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Menu } from 'react-native-paper';
+
+import { setLanguage, type Language } from '@/state/languageSlice';
+import { storage, StorageKeys } from '@/state/storage';
+import { useAppDispatch } from '@/state/store';
+
+import { ACCENT, WHITE } from './colors';
+import { Flag, flagFor } from './Flag';
+
+interface ScreenWrapperProps {
+  title: string;
+  paddingHorizontal?: number;
+  children?: ReactNode;
+}
+
+const CHOICES: { language: Language; label: string }[] = [
+  { language: 'English', label: 'English' },
+  { language: 'Myanmar', label: 'Myanmar' },
+  { language: 'Thai', label: 'Thai' },
+];
+
+export function ScreenWrapper({ title, paddingHorizontal = 0, children }: ScreenWrapperProps) {
+  const dispatch = useAppDispatch();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [shownLanguage, setShownLanguage] = useState('English');
+
+  // The flag follows what is stored, read again each time the screen is shown.
+  const focusEffectFunc = useCallback(() => {
+    let live = true;
+    storage
+      .get(StorageKeys.appLanguage)
+      .then((value) => {
+        if (live) setShownLanguage(value || 'English');
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, []);
+  useFocusEffect(focusEffectFunc);
+
+  const handleLanguageSelect = async (language: Language) => {
+    setShownLanguage(language);
+    try {
+      await storage.set(StorageKeys.appLanguage, language);
+      dispatch(setLanguage(language));
+    } catch {
+      // The flag already shows the choice; the texts keep the old language.
+    }
+  };
+
+  const changeLanguageFunc = (language: Language) => {
+    handleLanguageSelect(language);
+    setMenuOpen(false);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.bar}>
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        <View style={styles.flagSlot}>
+          <Menu
+            visible={menuOpen}
+            onDismiss={() => setMenuOpen(false)}
+            anchorPosition="bottom"
+            contentStyle={styles.menu}
+            anchor={
+              <Pressable
+                onPress={() => setMenuOpen(true)}
+                style={styles.flagButton}
+                accessibilityRole="button"
+                accessibilityLabel="Language"
+              >
+                <Flag code={flagFor(shownLanguage)} size={20} />
+              </Pressable>
+            }
+          >
+            {CHOICES.map((choice, index) => (
+              <Pressable
+                key={choice.language}
+                onPress={() => changeLanguageFunc(choice.language)}
+                accessibilityRole="menuitem"
+                accessibilityLabel={choice.label}
+                style={[styles.menuItem, index < CHOICES.length - 1 && styles.divider]}
+              >
+                <Flag code={flagFor(choice.language)} size={18} />
+              </Pressable>
+            ))}
+          </Menu>
+        </View>
+      </View>
+      <View style={[styles.content, { paddingHorizontal }]}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: WHITE },
+  bar: {
+    height: 50,
+    backgroundColor: ACCENT,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  title: { fontWeight: 'bold', fontSize: 16, color: WHITE, textAlign: 'center', paddingHorizontal: 50 },
+  flagSlot: { position: 'absolute', right: 15, top: 0, bottom: 0, justifyContent: 'center' },
+  flagButton: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
+  menu: {
+    width: 100,
+    backgroundColor: WHITE,
+    borderRadius: 4,
+    paddingVertical: 0,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  menuItem: { paddingVertical: 10, alignItems: 'center' },
+  divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#eee' },
+  content: { flex: 1, backgroundColor: WHITE },
+});

@@ -1,0 +1,85 @@
+import { Tabs } from 'expo-router/js-tabs';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { Language } from '@/state/languageSlice';
+import { pickTexts } from '@/state/languageSlice';
+import { selectLanguage, selectUser, useAppSelector } from '@/state/store';
+
+import { ACCENT } from './colors';
+import { HapticTab } from './HapticTab';
+import { IconSymbol } from './IconSymbol';
+import { nextBadge } from './tabRules';
+
+interface TabTexts {
+  home: string;
+  posts: string;
+  blog: string;
+  notification: string;
+  account: string;
+}
+
+const texts: Record<Language, TabTexts> = {
+  English: { home: 'Home', posts: 'Posts', blog: 'Blog', notification: 'Notification', account: 'Profile' },
+  Myanmar: {
+    home: 'မူလစာမျက်နှာ',
+    posts: 'စာမူများ',
+    blog: 'ဘလော့ဂ်',
+    notification: 'အသိပေးချက်များ',
+    account: 'ကိုယ်ရေးအကျဉ်း',
+  },
+  Thai: { home: 'หน้าหลัก', posts: 'โพสต์', blog: 'บล็อก', notification: 'การแจ้งเตือน', account: 'โปรไฟล์' },
+};
+
+const TABS: { name: string; symbol: string; label: keyof TabTexts }[] = [
+  { name: 'index', symbol: 'house.fill', label: 'home' },
+  { name: 'posts', symbol: 'list.bullet', label: 'posts' },
+  { name: 'blog', symbol: 'book.fill', label: 'blog' },
+  { name: 'notification', symbol: 'bell.fill', label: 'notification' },
+  { name: 'account', symbol: 'person', label: 'account' },
+];
+
+export function TabLayout() {
+  const user = useAppSelector(selectUser);
+  const language = useAppSelector(selectLanguage);
+  const t = pickTexts(texts, language);
+  // Once shown, the dot stays for the life of the tab bar; the rule only ever turns it on.
+  const [badge, setBadge] = useState(() => nextBadge(false, user));
+  if (!badge && nextBadge(false, user)) setBadge(true);
+
+  return (
+    <Tabs screenOptions={{ tabBarActiveTintColor: ACCENT, headerShown: false, tabBarButton: HapticTab }}>
+      {TABS.map((tab) => (
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          options={{
+            title: t[tab.label],
+            tabBarAccessibilityLabel: t[tab.label],
+            tabBarIcon: ({ color }) =>
+              tab.name === 'account' ? (
+                <View>
+                  <IconSymbol size={28} name={tab.symbol} color={color} />
+                  {badge ? <View testID="credit-dot" style={styles.dot} /> : null}
+                </View>
+              ) : (
+                <IconSymbol size={28} name={tab.symbol} color={color} />
+              ),
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+}
+
+const styles = StyleSheet.create({
+  dot: {
+    position: 'absolute',
+    top: -2,
+    right: -2,
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: 'red',
+  },
+});

@@ -1,0 +1,2 @@
+export const ACCENT = '#fbd623';
+export const WHITE = '#FFFFFF';

@@ -1,0 +1,80 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { combineReducers, configureStore, createListenerMiddleware } from '@reduxjs/toolkit';
+import { useDispatch, useSelector, type TypedUseSelectorHook } from 'react-redux';
+import {
+  createTransform,
+  FLUSH,
+  PAUSE,
+  PERSIST,
+  persistReducer,
+  persistStore,
+  PURGE,
+  REGISTER,
+  REHYDRATE,
+} from 'redux-persist';
+
+import { authSlice, clearUser, type AuthState } from './authSlice';
+import { languageSlice, setLanguage } from './languageSlice';
+import { PERSIST_KEY, storage, StorageKeys } from './storage';
+
+// The login token is a secret: keep it out of the plain-text snapshot.
+const dropToken = createTransform<AuthState, AuthState>(
+  (inbound) => {
+    if (!inbound.user) return { user: null, token: null };
+    const { token: _token, ...user } = inbound.user;
+    return { user, token: null };
+  },
+  (outbound) => outbound,
+  { whitelist: ['auth'] },
+);
+
+const rootReducer = combineReducers({
+  auth: authSlice.reducer,
+  language: languageSlice.reducer,
+});
+
+export type RootState = ReturnType<typeof rootReducer>;
+
+const persistedReducer = persistReducer<RootState>(
+  { key: PERSIST_KEY, storage: AsyncStorage, transforms: [dropToken] },
+  rootReducer,
+);
+
+const listener = createListenerMiddleware();
+
+listener.startListening({
+  actionCreator: setLanguage,
+  effect: (action) => {
+    storage.set(StorageKeys.appLanguage, action.payload).catch(() => {});
+  },
+});
+
+listener.startListening({
+  actionCreator: clearUser,
+  effect: () => {
+    storage.remove(StorageKeys.authToken).catch(() => {});
+    storage.remove(StorageKeys.user).catch(() => {});
+  },
+});
+
+export function makeStore() {
+  return configureStore({
+    reducer: persistedReducer,
+    middleware: (getDefault) =>
+      getDefault({
+        serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },
+      }).prepend(listener.middleware),
+  });
+}
+
+export const store = makeStore();
+export const persistedStore = persistStore(store);
+
+export type AppStore = ReturnType<typeof makeStore>;
+export type AppDispatch = AppStore['dispatch'];
+
+export const useAppDispatch: () => AppDispatch = useDispatch;
+export const useAppSelector: TypedUseSelectorHook<RootState> = useSelector;
+
+export const selectUser = (state: RootState) => state.auth.user;
+export const selectLanguage = (state: RootState) => state.language.value;
