@@ -1,0 +1,120 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { createReadStream, existsSync } from 'node:fs';
+import path from 'node:path';
+import { type Db, isSeeded, openDb, uploadsDirOf } from './db';
+import { Fail, fail } from './http';
+import { CONTENT_TYPES, UPLOAD_NAME } from './media';
+import { NoticeHub } from './notices';
+import { accountRoutes } from './routes/accounts';
+import { adminRoutes } from './routes/admin';
+import { catalogueRoutes } from './routes/catalogue';
+import { postRoutes } from './routes/posts';
+import { transactionRoutes } from './routes/transactions';
+import { seedDemo } from './seed';
+import { sameSecret } from './security';
+
+export interface ServerOptions {
+  dataDir: string;
+  apiKey: string;
+  adminKey: string;
+  /** Listings in the demo seed of a fresh data folder. */
+  seedListings?: number;
+  logger?: boolean;
+  /** How often notices queued by other processes are picked up. */
+  noticePollMs?: number;
+}
+
+export interface RunningServer {
+  app: FastifyInstance;
+  db: Db;
+  hub: NoticeHub;
+  uploadsDir: string;
+  url: string;
+  close(): Promise<void>;
+}
+
+function clientMessage(err: FastifyError): string {
+  switch (err.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'The request body is too large';
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return `The body is not valid JSON: ${err.message}`;
+    default:
+      return err.message;
+  }
+}
+
+export async function buildApp(options: ServerOptions): Promise<{ app: FastifyInstance; db: Db; hub: NoticeHub; uploadsDir: string }> {
+  const db = openDb(options.dataDir);
+  const uploadsDir = uploadsDirOf(options.dataDir);
+  if (!isSeeded(db)) await seedDemo(db, uploadsDir, options.seedListings);
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    // Types are checked, not converted: "12" where a number belongs is an error worth reporting.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+  const hub = new NoticeHub(db, options.noticePollMs);
+
+  await app.register(cors, {
+    origin: true,
+    methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['x-api-key', 'authorization', 'content-type', 'accept', 'x-admin-key'],
+    maxAge: 600,
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof Fail) return fail(reply, err.statusCode, err.message);
+    if (err.validation) return fail(reply, 400, err.message);
+    if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) return fail(reply, err.statusCode, clientMessage(err));
+    req.log.error(err);
+    return fail(reply, 500, 'Something went wrong on the server');
+  });
+  app.setNotFoundHandler((req, reply) => fail(reply, 404, `No route ${req.method} ${req.url.split('?')[0]}`));
+
+  app.addHook('onRequest', async (req) => {
+    const url = req.url;
+    // Pictures are loaded by image elements that cannot send headers; admin routes have their own key.
+    if (req.method === 'OPTIONS' || url.startsWith('/uploads/') || url.startsWith('/admin/')) return;
+    const key = req.headers['x-api-key'];
+    if (!sameSecret(typeof key === 'string' ? key : undefined, options.apiKey)) {
+      throw new Fail(403, 'Missing or wrong API key (header x-api-key)');
+    }
+  });
+
+  app.get<{ Params: { name: string } }>(
+    '/uploads/:name',
+    { schema: { params: { type: 'object', properties: { name: { type: 'string', maxLength: 64 } } } } },
+    async (req, reply) => {
+      const { name } = req.params;
+      const file = path.join(uploadsDir, name);
+      if (!UPLOAD_NAME.test(name) || !existsSync(file)) throw new Fail(404, `No picture named ${name}`);
+      const ext = name.slice(name.lastIndexOf('.') + 1);
+      reply.header('content-type', CONTENT_TYPES[ext]);
+      reply.header('cache-control', 'public, max-age=86400, immutable');
+      reply.header('x-content-type-options', 'nosniff');
+      return reply.send(createReadStream(file));
+    },
+  );
+
+  accountRoutes(app, db);
+  catalogueRoutes(app, db);
+  postRoutes(app, db, uploadsDir);
+  transactionRoutes(app, db, uploadsDir);
+  adminRoutes(app, db, hub, options.adminKey);
+
+  app.server.on('upgrade', (req, socket, head) => hub.handleUpgrade(req, socket, head));
+  app.addHook('preClose', async () => hub.close());
+  app.addHook('onClose', async () => db.close());
+  return { app, db, hub, uploadsDir };
+}
+
+/** Starts the server; port 0 picks a free port (tests). */
+export async function createServer(options: ServerOptions & { port?: number; host?: string }): Promise<RunningServer> {
+  const { app, db, hub, uploadsDir } = await buildApp(options);
+  const address = await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  return { app, db, hub, uploadsDir, url: address, close: () => app.close() };
+}

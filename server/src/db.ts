@@ -1,0 +1,179 @@
+import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+export type Db = Database.Database;
+
+export function newId(): string {
+  return randomBytes(12).toString('hex');
+}
+
+export function nowIso(): string {
+  return new Date().toISOString();
+}
+
+export const DAY_MS = 24 * 60 * 60 * 1000;
+
+export function addDaysIso(fromIso: string, days: number): string {
+  return new Date(Date.parse(fromIso) + days * DAY_MS).toISOString();
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+CREATE TABLE IF NOT EXISTS users (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  _id TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  phone TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  password_salt TEXT NOT NULL,
+  credits INTEGER NOT NULL DEFAULT 0 CHECK (credits >= 0),
+  credits_expire TEXT,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(_id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS idx_tokens_user ON tokens(user_id);
+
+CREATE TABLE IF NOT EXISTS property_types (
+  _id TEXT PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  sort INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS ads (
+  _id TEXT PRIMARY KEY,
+  image TEXT NOT NULL,
+  sort INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS posts (
+  _id TEXT PRIMARY KEY,
+  created_by TEXT NOT NULL REFERENCES users(_id),
+  title TEXT NOT NULL,
+  detail TEXT NOT NULL,
+  images TEXT NOT NULL DEFAULT '[]',
+  property_type TEXT NOT NULL REFERENCES property_types(_id),
+  type TEXT NOT NULL,
+  owner_status TEXT NOT NULL,
+  location TEXT NOT NULL,
+  country TEXT NOT NULL,
+  city TEXT NOT NULL,
+  usable_area TEXT NOT NULL,
+  level TEXT NOT NULL,
+  bedrooms INTEGER,
+  bathrooms INTEGER,
+  parking INTEGER,
+  price TEXT NOT NULL,
+  currency_type TEXT NOT NULL,
+  viber TEXT NOT NULL,
+  whatsapp TEXT NOT NULL,
+  line TEXT NOT NULL,
+  search_text TEXT NOT NULL,
+  standard_start TEXT NOT NULL,
+  standard_end TEXT NOT NULL,
+  feature_status INTEGER NOT NULL DEFAULT 0,
+  feature_start TEXT,
+  feature_end TEXT,
+  boost_status INTEGER NOT NULL DEFAULT 0,
+  boost_start TEXT,
+  boost_end TEXT,
+  status TEXT NOT NULL DEFAULT 'active',
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+-- Feeds read newest first and stop after one page, so each common filter gets
+-- an index that ends in created_at: SQLite then walks it in order and stops early.
+CREATE INDEX IF NOT EXISTS idx_posts_created ON posts(created_at, _id);
+CREATE INDEX IF NOT EXISTS idx_posts_type_created ON posts(property_type, created_at, _id);
+CREATE INDEX IF NOT EXISTS idx_posts_city_created ON posts(city, created_at, _id);
+CREATE INDEX IF NOT EXISTS idx_posts_owner_created ON posts(created_by, created_at, _id);
+CREATE INDEX IF NOT EXISTS idx_posts_feature ON posts(created_at, _id) WHERE feature_status = 1;
+CREATE INDEX IF NOT EXISTS idx_posts_boost ON posts(created_at, _id) WHERE boost_status = 1;
+
+CREATE TABLE IF NOT EXISTS plans (
+  _id TEXT PRIMARY KEY,
+  kind TEXT NOT NULL CHECK (kind IN ('standard', 'feature', 'boost')),
+  type TEXT NOT NULL CHECK (type IN ('normal', 'extend')),
+  credits INTEGER NOT NULL CHECK (credits >= 0),
+  duration INTEGER NOT NULL CHECK (duration > 0),
+  sort INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS edit_prices (
+  _id TEXT PRIMARY KEY,
+  credits INTEGER NOT NULL CHECK (credits >= 0)
+);
+
+CREATE TABLE IF NOT EXISTS packages (
+  _id TEXT PRIMARY KEY,
+  plan TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  credits INTEGER NOT NULL,
+  bonus INTEGER NOT NULL,
+  amount INTEGER NOT NULL,
+  sort INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS transactions (
+  _id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(_id),
+  package_id TEXT NOT NULL REFERENCES packages(_id),
+  plan TEXT NOT NULL,
+  credits INTEGER NOT NULL,
+  amount INTEGER NOT NULL,
+  last_six_digit TEXT NOT NULL,
+  receipt TEXT NOT NULL,
+  claimed_credits TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'accept', 'reject')),
+  note TEXT NOT NULL DEFAULT '',
+  create_at TEXT NOT NULL,
+  decided_at TEXT
+);
+CREATE INDEX IF NOT EXISTS idx_transactions_user ON transactions(user_id, create_at);
+CREATE INDEX IF NOT EXISTS idx_transactions_status ON transactions(status, create_at);
+
+CREATE TABLE IF NOT EXISTS blogs (
+  _id TEXT PRIMARY KEY,
+  title TEXT NOT NULL,
+  detail TEXT NOT NULL,
+  images TEXT NOT NULL DEFAULT '[]',
+  created_by TEXT NOT NULL REFERENCES users(_id),
+  created_at TEXT NOT NULL
+);
+
+-- Outbox of notices: moderation may run in another process (the admin CLI),
+-- so the server picks new rows up from here and pushes them to sockets.
+CREATE TABLE IF NOT EXISTS notices (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id TEXT NOT NULL,
+  payload TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+`;
+
+export function uploadsDirOf(dataDir: string): string {
+  return path.join(dataDir, 'uploads');
+}
+
+export function openDb(dataDir: string): Db {
+  mkdirSync(uploadsDirOf(dataDir), { recursive: true });
+  const db = new Database(path.join(dataDir, 'marketplace.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  // The admin CLI may write while the server runs.
+  db.pragma('busy_timeout = 5000');
+  db.pragma('synchronous = NORMAL');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function isSeeded(db: Db): boolean {
+  return db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get() !== undefined;
+}

@@ -1,0 +1,288 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { charge, editPrice, type PlanRow, plansOf, standardPlan } from '../credits';
+import { addDaysIso, DAY_MS, type Db, newId, nowIso } from '../db';
+import { EMPTY_LISTING, LISTING_PROPERTIES, type ListingInput, type ListingValues, normalise } from '../listingFields';
+import { Fail, assertSelf, bearerToken, ok, signedIn, userForToken } from '../http';
+import { decodeImages, removeImages, storeImages } from '../media';
+import { type FeedQuery, feedPage, findPost, postRow, type PostRow, resolvePropertyType, searchTextOf } from '../posts';
+import { MAX_IMAGES, POST_TYPES, SALE_OR_RENT } from '../values';
+
+const id = { type: 'string', minLength: 1, maxLength: 64 } as const;
+const queryText = { type: 'string', maxLength: 200 } as const;
+const feedQuerySchema = {
+  type: 'object',
+  properties: {
+    page: queryText,
+    pageSize: queryText,
+    propertyType: { anyOf: [queryText, { type: 'array', maxItems: 5, items: queryText }] },
+    search: queryText,
+    location: queryText,
+    saleOrRent: queryText,
+    rooms: queryText,
+    bathrooms: queryText,
+    parking: queryText,
+  },
+} as const;
+
+const files = { type: 'array', maxItems: MAX_IMAGES, items: { type: 'object' } } as const;
+
+// Ten photos of 8 MB, in Base64, with room for the rest of the body.
+const LISTING_BODY_LIMIT = 110 * 1024 * 1024;
+
+interface CreateBody extends ListingInput {
+  id: string;
+  files?: unknown[];
+}
+interface UpdateBody extends ListingInput {
+  userId: string;
+}
+interface PromotionBody {
+  userId: string;
+  duration: { start: string; end: string };
+  credits?: number | string;
+  type?: string;
+}
+
+type Kind = 'standard' | 'feature' | 'boost';
+
+function valuesOf(row: PostRow): ListingValues {
+  return {
+    title: row.title,
+    detail: row.detail,
+    property_type: row.property_type,
+    type: row.type,
+    owner_status: row.owner_status,
+    location: row.location,
+    country: row.country,
+    city: row.city,
+    usable_area: row.usable_area,
+    level: row.level,
+    bedrooms: row.bedrooms,
+    bathrooms: row.bathrooms,
+    parking: row.parking,
+    price: row.price,
+    currency_type: row.currency_type,
+    viber: row.viber,
+    whatsapp: row.whatsapp,
+    line: row.line,
+  };
+}
+
+export function postRoutes(app: FastifyInstance, db: Db, uploadsDir: string): void {
+  const knownType = (typeId: string) => db.prepare('SELECT 1 FROM property_types WHERE _id = ?').get(typeId) !== undefined;
+
+  function ownedPost(req: FastifyRequest, postId: string, userId: string): PostRow {
+    const user = assertSelf(req, userId);
+    const row = postRow(db, postId);
+    if (!row) throw new Fail(404, `No listing with id ${postId}`);
+    if (row.created_by !== user._id) throw new Fail(403, 'This listing belongs to another user');
+    return row;
+  }
+
+  app.get<{ Querystring: FeedQuery }>('/post', { schema: { querystring: feedQuerySchema } }, async (req) =>
+    ok(feedPage(db, 'all', req.query)),
+  );
+  app.get<{ Querystring: FeedQuery }>('/post/boost', { schema: { querystring: feedQuerySchema } }, async (req) =>
+    ok(feedPage(db, 'boost', req.query)),
+  );
+  app.get<{ Querystring: FeedQuery }>('/post/feature', { schema: { querystring: feedQuerySchema } }, async (req) =>
+    ok(feedPage(db, 'feature', req.query)),
+  );
+
+  // The type segment may name a category (id or name), a post type ("FOR RENT") or "sale"/"rent".
+  app.get<{ Params: { type: string }; Querystring: FeedQuery }>(
+    '/post/:type',
+    { schema: { params: { type: 'object', properties: { type: { type: 'string', maxLength: 64 } } }, querystring: feedQuerySchema } },
+    async (req) => {
+      const segment = req.params.type.trim();
+      const typeId = resolvePropertyType(db, segment);
+      if (typeId) {
+        const propertyType = [typeId, ...[req.query.propertyType ?? []].flat()];
+        return ok(feedPage(db, 'all', { ...req.query, propertyType }));
+      }
+      if (SALE_OR_RENT[segment.toLowerCase()]) return ok(feedPage(db, 'all', { ...req.query, saleOrRent: segment }));
+      const postType = POST_TYPES.find((t) => t.toLowerCase() === segment.toLowerCase().replace(/[-_]/g, ' '));
+      if (postType) {
+        return ok(feedPage(db, 'all', req.query, { where: ['p.type = @postType'], params: { postType } }));
+      }
+      throw new Fail(404, `Unknown listing type ${JSON.stringify(segment)}: use a category, a post type, "sale" or "rent"`);
+    },
+  );
+
+  app.post<{ Body: { id: string } }>(
+    '/post/detail',
+    { schema: { body: { type: 'object', required: ['id'], properties: { id } } } },
+    async (req) => {
+      const post = findPost(db, req.body.id);
+      if (!post) throw new Fail(404, `No listing with id ${req.body.id}`);
+      // Both detail screens read the listing, one from data and one from data.postData.
+      return ok({ ...post, postData: post });
+    },
+  );
+
+  app.post<{ Body: { userId: string } }>(
+    '/post/user-post',
+    { schema: { body: { type: 'object', required: ['userId'], properties: { userId: id } } } },
+    async (req) => {
+      if (!db.prepare('SELECT 1 FROM users WHERE _id = ?').get(req.body.userId)) {
+        throw new Fail(404, `No user with id ${req.body.userId}`);
+      }
+      // Owners also see their expired listings, so that they can extend them.
+      const own = userForToken(db, bearerToken(req))?._id === req.body.userId;
+      const page = feedPage(db, { owner: req.body.userId, includeInactive: own }, { page: '1', pageSize: '50' });
+      return ok(page.posts);
+    },
+  );
+
+  app.post<{ Body: CreateBody }>(
+    '/post',
+    {
+      bodyLimit: LISTING_BODY_LIMIT,
+      preValidation: signedIn(db),
+      schema: { body: { type: 'object', required: ['id'], properties: { id, files, ...LISTING_PROPERTIES } } },
+    },
+    async (req) => {
+      const user = assertSelf(req, req.body.id);
+      const values = normalise(req.body, EMPTY_LISTING, { creating: true, knownType });
+      const images = decodeImages(req.body.files ?? []);
+      const plan = standardPlan(db);
+      const names = storeImages(uploadsDir, images);
+      try {
+        const postId = newId();
+        db.transaction(() => {
+          charge(db, user._id, plan.credits, 'a new listing');
+          const now = nowIso();
+          db.prepare(
+            `INSERT INTO posts (_id, created_by, title, detail, images, property_type, type, owner_status, location,
+               country, city, usable_area, level, bedrooms, bathrooms, parking, price, currency_type, viber, whatsapp,
+               line, search_text, standard_start, standard_end, created_at, updated_at)
+             VALUES (@_id, @created_by, @title, @detail, @images, @property_type, @type, @owner_status, @location,
+               @country, @city, @usable_area, @level, @bedrooms, @bathrooms, @parking, @price, @currency_type, @viber,
+               @whatsapp, @line, @search_text, @now, @end, @now, @now)`,
+          ).run({
+            ...values,
+            _id: postId,
+            created_by: user._id,
+            images: JSON.stringify(names),
+            search_text: searchTextOf(values),
+            now,
+            end: addDaysIso(now, plan.duration),
+          });
+        })();
+        return ok(findPost(db, postId), `Listing published; ${plan.credits} credits spent`);
+      } catch (err) {
+        removeImages(uploadsDir, names);
+        throw err;
+      }
+    },
+  );
+
+  app.patch<{ Params: { id: string }; Body: UpdateBody }>(
+    '/post/:id',
+    {
+      preValidation: signedIn(db),
+      schema: {
+        params: { type: 'object', properties: { id } },
+        body: { type: 'object', required: ['userId'], properties: { userId: id, ...LISTING_PROPERTIES } },
+      },
+    },
+    async (req) => {
+      const row = ownedPost(req, req.params.id, req.body.userId);
+      const values = normalise(req.body, valuesOf(row), { creating: false, knownType });
+      const cost = editPrice(db);
+      db.transaction(() => {
+        charge(db, row.created_by, cost, 'an edit');
+        db.prepare(
+          `UPDATE posts SET title = @title, detail = @detail, property_type = @property_type, type = @type,
+             owner_status = @owner_status, location = @location, country = @country, city = @city,
+             usable_area = @usable_area, level = @level, bedrooms = @bedrooms, bathrooms = @bathrooms,
+             parking = @parking, price = @price, currency_type = @currency_type, viber = @viber,
+             whatsapp = @whatsapp, line = @line, search_text = @search_text, updated_at = @now
+           WHERE _id = @_id`,
+        ).run({ ...values, search_text: searchTextOf(values), now: nowIso(), _id: row._id });
+      })();
+      return ok(findPost(db, row._id), `Listing updated; ${cost} credits spent`);
+    },
+  );
+
+  app.delete<{ Params: { id: string }; Body: { userId: string } }>(
+    '/post/:id',
+    {
+      preValidation: signedIn(db),
+      schema: {
+        params: { type: 'object', properties: { id } },
+        body: { type: 'object', required: ['userId'], properties: { userId: id } },
+      },
+    },
+    async (req) => {
+      const row = ownedPost(req, req.params.id, req.body.userId);
+      db.prepare('DELETE FROM posts WHERE _id = ?').run(row._id);
+      removeImages(uploadsDir, JSON.parse(row.images) as string[]);
+      return ok({ _id: row._id }, 'Listing deleted');
+    },
+  );
+
+  app.patch<{ Params: { kind: Kind; id: string }; Body: PromotionBody }>(
+    '/post/:kind/:id',
+    {
+      preValidation: signedIn(db),
+      schema: {
+        params: { type: 'object', properties: { kind: { type: 'string', enum: ['standard', 'feature', 'boost'] }, id } },
+        body: {
+          type: 'object',
+          required: ['userId', 'duration'],
+          properties: {
+            userId: id,
+            duration: {
+              type: 'object',
+              required: ['start', 'end'],
+              properties: { start: { type: 'string', format: 'date-time' }, end: { type: 'string', format: 'date-time' } },
+            },
+            credits: LISTING_PROPERTIES.credits,
+            type: { type: 'string', maxLength: 20 },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const { kind } = req.params;
+      const row = ownedPost(req, req.params.id, req.body.userId);
+      const now = nowIso();
+      const running = kind !== 'standard' && row[`${kind}_status`] === 1 && (row[`${kind}_end`] ?? '') > now;
+      const plan = pickPlan(plansOf(db, kind, kind === 'standard' || running ? 'extend' : 'normal'), req.body);
+      db.transaction(() => {
+        charge(db, row.created_by, plan.credits, `this ${kind} plan`);
+        if (kind === 'standard') {
+          const from = row.standard_end > now ? row.standard_end : now;
+          db.prepare('UPDATE posts SET standard_end = ?, updated_at = ? WHERE _id = ?').run(addDaysIso(from, plan.duration), now, row._id);
+          return;
+        }
+        const start = running ? (row[`${kind}_start`] ?? now) : now;
+        const end = addDaysIso(running ? (row[`${kind}_end`] ?? now) : now, plan.duration);
+        // A promoted listing must stay listed for as long as its promotion runs.
+        const standardEnd = row.standard_end > end ? row.standard_end : end;
+        db.prepare(
+          `UPDATE posts SET ${kind}_status = 1, ${kind}_start = ?, ${kind}_end = ?, standard_end = ?, updated_at = ? WHERE _id = ?`,
+        ).run(start, end, standardEnd, now, row._id);
+      })();
+      return ok(findPost(db, row._id), `${plan.duration} days of ${kind} added; ${plan.credits} credits spent`);
+    },
+  );
+}
+
+/**
+ * The price comes from the server's own list: the option whose duration matches the
+ * requested period. The credits the client names only break a tie between equal durations.
+ */
+function pickPlan(options: PlanRow[], body: PromotionBody): PlanRow {
+  const start = Date.parse(body.duration.start);
+  const end = Date.parse(body.duration.end);
+  const days = Math.round((end - start) / DAY_MS);
+  if (!Number.isFinite(days) || days < 1) throw new Fail(400, 'duration.end must be at least one day after duration.start');
+  const matching = options.filter((option) => option.duration === days);
+  if (matching.length === 0) {
+    const offered = options.map((o) => o.duration).join(', ');
+    throw new Fail(400, `No plan of ${days} days for this listing; the plans offered run ${offered} days`);
+  }
+  return matching.find((option) => String(option.credits) === String(body.credits)) ?? matching[0];
+}

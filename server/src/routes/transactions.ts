@@ -1,0 +1,110 @@
+import type { FastifyInstance } from 'fastify';
+import { type Db, newId, nowIso } from '../db';
+import { Fail, assertSelf, ok, signedIn } from '../http';
+import { decodeImages, removeImages, storeImages } from '../media';
+import { type TransactionRow, transactionJson } from '../moderation';
+import { paging } from '../posts';
+
+const id = { type: 'string', minLength: 1, maxLength: 64 } as const;
+
+interface PurchaseBody {
+  amount?: number | string;
+  lastSixDigit: string;
+  credits?: string | number;
+  plan: string;
+  userId: string;
+  files: unknown[];
+  credits_expire?: number;
+}
+
+export function transactionRoutes(app: FastifyInstance, db: Db, uploadsDir: string): void {
+  app.post<{ Body: PurchaseBody }>(
+    '/transaction',
+    {
+      // One receipt photo of at most 8 MB, in Base64.
+      bodyLimit: 12 * 1024 * 1024,
+      preValidation: signedIn(db),
+      schema: {
+        body: {
+          type: 'object',
+          required: ['lastSixDigit', 'plan', 'userId', 'files'],
+          properties: {
+            amount: { anyOf: [{ type: 'string', maxLength: 30 }, { type: 'number' }] },
+            lastSixDigit: { type: 'string', pattern: '^[0-9]{6}$' },
+            credits: { anyOf: [{ type: 'string', maxLength: 30 }, { type: 'number' }] },
+            plan: { type: 'string', minLength: 1, maxLength: 100 },
+            userId: id,
+            files: { type: 'array', minItems: 1, maxItems: 1, items: { type: 'object' } },
+            credits_expire: { type: 'number' },
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      const user = assertSelf(req, req.body.userId);
+      const pkg = db.prepare('SELECT * FROM packages WHERE plan = ?').get(req.body.plan.trim()) as
+        | { _id: string; plan: string; credits: number; bonus: number; amount: number }
+        | undefined;
+      if (!pkg) throw new Fail(400, `plan ${JSON.stringify(req.body.plan)} is not one of the credit packages`);
+      const images = decodeImages(req.body.files);
+      const [receipt] = storeImages(uploadsDir, images);
+      try {
+        // The figures stored are the package's own; what the client claimed is kept for the reviewer.
+        const row: TransactionRow = {
+          _id: newId(),
+          user_id: user._id,
+          package_id: pkg._id,
+          plan: pkg.plan,
+          credits: pkg.credits + pkg.bonus,
+          amount: pkg.amount,
+          last_six_digit: req.body.lastSixDigit,
+          receipt,
+          claimed_credits: String(req.body.credits ?? ''),
+          status: 'pending',
+          note: '',
+          create_at: nowIso(),
+          decided_at: null,
+        };
+        db.prepare(
+          `INSERT INTO transactions (_id, user_id, package_id, plan, credits, amount, last_six_digit, receipt,
+             claimed_credits, status, note, create_at, decided_at)
+           VALUES (@_id, @user_id, @package_id, @plan, @credits, @amount, @last_six_digit, @receipt,
+             @claimed_credits, @status, @note, @create_at, @decided_at)`,
+        ).run(row);
+        return reply.code(201).send(ok(transactionJson(row), 'Your request was received and waits for review'));
+      } catch (err) {
+        removeImages(uploadsDir, [receipt]);
+        throw err;
+      }
+    },
+  );
+
+  app.get<{ Params: { userId: string }; Querystring: { page?: string; pageSize?: string } }>(
+    '/transaction/:userId',
+    {
+      preValidation: signedIn(db),
+      schema: {
+        params: { type: 'object', properties: { userId: id } },
+        querystring: {
+          type: 'object',
+          properties: { page: { type: 'string', maxLength: 20 }, pageSize: { type: 'string', maxLength: 20 } },
+        },
+      },
+    },
+    async (req) => {
+      const user = assertSelf(req, req.params.userId);
+      const { page, pageSize, offset } = paging(req.query);
+      const { n } = db.prepare('SELECT COUNT(*) AS n FROM transactions WHERE user_id = ?').get(user._id) as { n: number };
+      const rows = db
+        .prepare('SELECT * FROM transactions WHERE user_id = ? ORDER BY create_at DESC, _id DESC LIMIT ? OFFSET ?')
+        .all(user._id, pageSize, offset) as TransactionRow[];
+      return ok({
+        transactions: rows.map(transactionJson),
+        page,
+        pageSize,
+        total: n,
+        pageCount: Math.max(1, Math.ceil(n / pageSize)),
+      });
+    },
+  );
+}
