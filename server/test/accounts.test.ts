@@ -1,0 +1,95 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { rowCount, startServer, type TestServer } from './helpers';
+
+describe('accounts', () => {
+  let t: TestServer;
+  before(async () => (t = await startServer()));
+  after(() => t.close());
+
+  const signUp = (email: string, password = 'secret123') =>
+    t.call('POST', '/user/account/sign-up', { body: { name: 'Ma Ma', email, phone: '0912345678', password } });
+
+  it('sign-up grants the bonus to the first 150 accounts only', async () => {
+    // Fill the table up to 148 accounts directly: hashing 150 passwords would only slow the test down.
+    const insert = t.server.db.prepare(
+      `INSERT INTO users (_id, name, email, phone, password_hash, password_salt, credits, created_at)
+       VALUES (?, 'Filler', ?, '0', 'x', 'x', 0, ?)`,
+    );
+    while (rowCount(t, 'users') < 148) {
+      const n = rowCount(t, 'users');
+      insert.run(`filler${n}`, `filler${n}@example.com`, new Date().toISOString());
+    }
+    const expectations = [
+      { email: 'no149@example.com', in150: true, credits: 50 },
+      { email: 'no150@example.com', in150: true, credits: 50 },
+      { email: 'no151@example.com', in150: false, credits: 0 },
+    ];
+    for (const e of expectations) {
+      const res = await signUp(e.email);
+      assert.equal(res.body.status, 'success');
+      assert.equal(res.body.in150, e.in150);
+      assert.equal((res.body.data as { in150: boolean }).in150, e.in150);
+      if (e.in150) assert.equal(res.body.message, 'You Got 50 bonus credits');
+      const user = await t.login(e.email, 'secret123');
+      assert.equal(user.credits, e.credits);
+    }
+  });
+
+  it('refuses a second account for the same e-mail, in any letter case', async () => {
+    await signUp('twice@example.com');
+    const res = await signUp('TWICE@example.com');
+    assert.equal(res.status, 409);
+    assert.equal(res.body.status, 'fail');
+  });
+
+  it('stores passwords as salted scrypt hashes', async () => {
+    await signUp('a-salt@example.com', 'same-password');
+    await signUp('b-salt@example.com', 'same-password');
+    const rows = t.server.db
+      .prepare("SELECT password_hash, password_salt FROM users WHERE email LIKE '_-salt@example.com'")
+      .all() as { password_hash: string; password_salt: string }[];
+    assert.equal(rows.length, 2);
+    assert.notEqual(rows[0].password_salt, rows[1].password_salt);
+    assert.notEqual(rows[0].password_hash, rows[1].password_hash);
+    assert.ok(rows.every((r) => !r.password_hash.includes('same-password')));
+  });
+
+  it('login gives a fresh random token, stored only as a hash', async () => {
+    const first = await t.login('demo@example.com', 'demo1234');
+    const second = await t.login('demo@example.com', 'demo1234');
+    assert.ok(first.token.length >= 32);
+    assert.notEqual(first.token, second.token);
+    const stored = t.server.db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[];
+    assert.ok(stored.every((r) => r.token_hash !== first.token));
+  });
+
+  const badLogins = [
+    { name: 'wrong password', email: 'demo@example.com', password: 'demo12345' },
+    { name: 'unknown e-mail', email: 'nobody@example.com', password: 'demo1234' },
+  ];
+  for (const c of badLogins) {
+    it(`login with ${c.name} is 401 without a token`, async () => {
+      const res = await t.call('POST', '/user/login', { body: { email: c.email, password: c.password } });
+      assert.equal(res.status, 401);
+      assert.equal(res.body.status, 'fail');
+      assert.equal(res.body.data, null);
+    });
+  }
+
+  it('a password change keeps this session, ends the others and replaces the password', async () => {
+    const user = await t.newUser();
+    const otherSession = await t.login(user.email, 'secret123');
+    const res = await t.call('PATCH', '/user/changepassword', {
+      token: user.token,
+      body: { id: user._id, name: 'User', password: 'brand-new-1' },
+    });
+    assert.equal(res.status, 200);
+    assert.equal(res.body.status, 'success');
+    assert.ok(res.body.message);
+    assert.equal((await t.call('GET', `/transaction/${user._id}`, { token: user.token })).status, 200);
+    assert.equal((await t.call('GET', `/transaction/${user._id}`, { token: otherSession.token })).status, 401);
+    await assert.rejects(t.login(user.email, 'secret123'));
+    await t.login(user.email, 'brand-new-1');
+  });
+});

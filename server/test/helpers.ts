@@ -1,0 +1,212 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import WebSocket from 'ws';
+import { createServer, type RunningServer } from '../src/app';
+import { DEMO_ACCOUNTS } from '../src/seed';
+
+export const API_KEY = 'test-api-key';
+export const ADMIN_KEY = 'test-admin-key';
+
+export interface Answer {
+  status: number;
+  body: { status?: string; message?: string; data?: unknown; in150?: unknown } & Record<string, unknown>;
+  headers: Headers;
+}
+
+export interface CallOptions {
+  body?: unknown;
+  /** Sent as is, for malformed bodies. */
+  raw?: string;
+  token?: string;
+  headers?: Record<string, string>;
+  apiKey?: string | null;
+}
+
+export interface SignedIn {
+  _id: string;
+  token: string;
+  credits: number;
+  email: string;
+}
+
+export interface TestServer {
+  url: string;
+  dataDir: string;
+  server: RunningServer;
+  call(method: string, route: string, options?: CallOptions): Promise<Answer>;
+  login(email: string, password: string): Promise<SignedIn>;
+  demo(index?: number): Promise<SignedIn>;
+  newUser(credits?: number): Promise<SignedIn>;
+  setCredits(userId: string, credits: number): void;
+  credits(userId: string): number;
+  typeIds(): Record<string, string>;
+  uploads(): string[];
+  socket(token: string): Promise<Inbox>;
+  close(): Promise<void>;
+}
+
+let counter = 0;
+
+export async function startServer(seedListings = 12): Promise<TestServer> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'market-server-test-'));
+  const server = await createServer({ dataDir, apiKey: API_KEY, adminKey: ADMIN_KEY, seedListings, noticePollMs: 50 });
+  const sockets: WebSocket[] = [];
+
+  const call: TestServer['call'] = async (method, route, options = {}) => {
+    const headers: Record<string, string> = { ...(options.headers ?? {}) };
+    if (options.apiKey !== null) headers['x-api-key'] = options.apiKey ?? API_KEY;
+    if (options.token) headers.authorization = `Bearer ${options.token}`;
+    let payload: string | undefined = options.raw;
+    if (options.body !== undefined) payload = JSON.stringify(options.body);
+    if (payload !== undefined && !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) {
+      headers['content-type'] = 'application/json';
+    }
+    const res = await fetch(server.url + route, { method, headers, body: payload });
+    const text = await res.text();
+    let body: Answer['body'];
+    try {
+      body = JSON.parse(text) as Answer['body'];
+    } catch {
+      body = { text };
+    }
+    return { status: res.status, body, headers: res.headers };
+  };
+
+  const login = async (email: string, password: string): Promise<SignedIn> => {
+    const res = await call('POST', '/user/login', { body: { email, password } });
+    if (res.body.status !== 'success') throw new Error(`login failed: ${res.body.message}`);
+    const user = res.body.data as SignedIn;
+    return user;
+  };
+
+  const t: TestServer = {
+    url: server.url,
+    dataDir,
+    server,
+    call,
+    login,
+    demo: (index = 0) => login(DEMO_ACCOUNTS[index].email, DEMO_ACCOUNTS[index].password),
+    async newUser(credits) {
+      const email = `user${++counter}-${Date.now()}@example.com`;
+      const res = await call('POST', '/user/account/sign-up', {
+        body: { name: `User ${counter}`, email, phone: '0912345678', password: 'secret123' },
+      });
+      if (res.body.status !== 'success') throw new Error(`sign-up failed: ${res.body.message}`);
+      const user = await login(email, 'secret123');
+      if (credits !== undefined) t.setCredits(user._id, credits);
+      return { ...user, credits: credits ?? user.credits };
+    },
+    setCredits(userId, credits) {
+      server.db.prepare('UPDATE users SET credits = ? WHERE _id = ?').run(credits, userId);
+    },
+    credits(userId) {
+      return (server.db.prepare('SELECT credits FROM users WHERE _id = ?').get(userId) as { credits: number }).credits;
+    },
+    typeIds() {
+      const rows = server.db.prepare('SELECT _id, name FROM property_types').all() as { _id: string; name: string }[];
+      return Object.fromEntries(rows.map((r) => [r.name, r._id]));
+    },
+    uploads: () => readdirSync(server.uploadsDir).sort(),
+    async socket(token) {
+      const ws = new WebSocket(`${server.url.replace(/^http/, 'ws')}/ws?token=${encodeURIComponent(token)}`);
+      sockets.push(ws);
+      const inbox = new Inbox(ws);
+      await new Promise<void>((resolve, reject) => {
+        ws.once('open', () => resolve());
+        ws.once('error', reject);
+      });
+      return inbox;
+    },
+    async close() {
+      for (const ws of sockets) ws.terminate();
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return t;
+}
+
+/** Collects the text frames a socket receives. */
+export class Inbox {
+  readonly frames: string[] = [];
+  private waiters: (() => void)[] = [];
+
+  constructor(readonly ws: WebSocket) {
+    ws.on('message', (data) => {
+      this.frames.push(data.toString());
+      this.waiters.splice(0).forEach((wake) => wake());
+    });
+  }
+
+  async next(timeoutMs = 3000): Promise<string> {
+    const seen = this.frames.length;
+    const deadline = Date.now() + timeoutMs;
+    while (this.frames.length <= seen) {
+      const left = deadline - Date.now();
+      if (left <= 0) throw new Error('no frame arrived in time');
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, left);
+        this.waiters.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
+    return this.frames[seen];
+  }
+}
+
+// Smallest valid pictures of each kind (headers are what the server checks).
+export const PNG_1PX = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+export const JPEG_BYTES = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0rest-of-jpeg')]);
+export const WEBP_BYTES = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x1a, 0, 0, 0]), Buffer.from('WEBPVP8 rest')]);
+
+export function picked(bytes: Buffer, fileName = 'photo.jpg', type = 'image/jpeg') {
+  return { uri: `file:///tmp/${fileName}`, width: 1, height: 1, fileName, type, base64: bytes.toString('base64') };
+}
+
+export function listingBody(userId: string, typeId: string, extra: Record<string, unknown> = {}) {
+  return {
+    id: userId,
+    title: 'Test flat',
+    propertyType: typeId,
+    detail: 'A bright flat',
+    level: '3',
+    price: '120000',
+    ownerStatus: 'owner',
+    bedrooms: '2',
+    bathrooms: '1',
+    otherOptions: '',
+    files: [],
+    whatsapp: '',
+    viber: '959111222333',
+    usableArea: '800',
+    type: 'FOR RENT',
+    line: '',
+    location: 'Inya Road',
+    currencyType: 'USD',
+    duration: { start: new Date().toISOString(), end: new Date(Date.now() + 30 * 86400000).toISOString() },
+    credits: 10,
+    country: 'Myanmar',
+    city: 'Yangon',
+    ...extra,
+  };
+}
+
+export function promotionBody(userId: string, days: number, credits: number, type = 'normal') {
+  const start = new Date();
+  return {
+    userId,
+    duration: { start: start.toISOString(), end: new Date(start.getTime() + days * 86400000).toISOString() },
+    credits,
+    type,
+  };
+}
+
+export function rowCount(t: TestServer, table: string): number {
+  return (t.server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+}
