@@ -2,6 +2,7 @@
 module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/app'],
+  globalSetup: '<rootDir>/src/test/globalSetup.js',
   setupFiles: ['<rootDir>/src/test/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/src/test/jest.afterEnv.ts'],
   moduleNameMapper: {
