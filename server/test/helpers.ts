@@ -139,8 +139,11 @@ export class Inbox {
     });
   }
 
+  private read = 0;
+
+  /** The next frame not yet returned, waiting for it if it has not arrived. */
   async next(timeoutMs = 3000): Promise<string> {
-    const seen = this.frames.length;
+    const seen = this.read++;
     const deadline = Date.now() + timeoutMs;
     while (this.frames.length <= seen) {
       const left = deadline - Date.now();
