@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { type SignedIn, startServer, type TestServer } from './helpers';
 
-type Check = (data: unknown, t: TestServer) => void;
+type Check = (data: unknown) => void;
 
 const list = (data: unknown): Record<string, unknown>[] => {
   assert.ok(Array.isArray(data), 'data must be a list');
@@ -150,7 +150,7 @@ describe('catalogue and feed reads', () => {
       assert.equal(res.status, 200, JSON.stringify(res.body));
       assert.equal(res.body.status, 'success');
       assert.equal(typeof res.body.message, 'string');
-      c.check(res.body.data, t);
+      c.check(res.body.data);
     });
   }
 

@@ -1,0 +1,197 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { ADMIN_KEY, listingBody, picked, PNG_1PX, promotionBody, rowCount, type SignedIn, startServer, type TestServer } from './helpers';
+
+interface Case {
+  name: string;
+  body?: unknown;
+  raw?: string;
+  contentType?: string;
+  status?: number;
+}
+
+describe('bad input', () => {
+  let t: TestServer;
+  let user: SignedIn;
+  let postId: string;
+  let typeId: string;
+  before(async () => {
+    t = await startServer();
+    user = await t.newUser(1000);
+    typeId = t.typeIds().Condos;
+    const res = await t.call('POST', '/post', { token: user.token, body: listingBody(user._id, typeId) });
+    postId = (res.body.data as { _id: string })._id;
+  });
+  after(() => t.close());
+
+  // What every refused write must leave untouched.
+  function snapshot() {
+    const db = t.server.db;
+    return {
+      rows: ['users', 'posts', 'transactions', 'tokens'].map((table) => rowCount(t, table)),
+      credits: (db.prepare('SELECT SUM(credits) AS n FROM users').get() as { n: number }).n,
+      post: db.prepare('SELECT * FROM posts WHERE _id = ?').get(postId),
+      uploads: t.uploads().length,
+    };
+  }
+
+  const common: Case[] = [
+    { name: 'malformed JSON', raw: '{"userId": ' },
+    { name: 'a JSON list', raw: '[1,2]' },
+    { name: 'JSON null', raw: 'null' },
+    { name: 'an empty body', raw: '' },
+    { name: 'a form body', raw: 'a=1', contentType: 'application/x-www-form-urlencoded', status: 415 },
+    { name: 'a prototype key', raw: '{"__proto__": {"admin": true}, "userId": "x"}' },
+  ];
+  const oversized = (mb: number): Case => ({ name: `a body of ${mb} MB`, raw: JSON.stringify({ pad: 'x'.repeat(mb * 1024 * 1024) }), status: 413 });
+
+  // limitMb: just over the route's body limit (listings carry ten photos, requests one receipt).
+  const endpoints: { name: string; method: string; route: () => string; limitMb?: number; cases: (u: SignedIn) => Case[] }[] = [
+    {
+      name: 'sign-up',
+      method: 'POST',
+      route: () => '/user/account/sign-up',
+      cases: () => [
+        { name: 'missing password', body: { name: 'A', email: 'a@example.com', phone: '1' } },
+        { name: 'e-mail as a number', body: { name: 'A', email: 42, phone: '1', password: 'secret123' } },
+        { name: 'no @ in the e-mail', body: { name: 'A', email: 'example.com', phone: '1', password: 'secret123' } },
+        { name: 'a blank name', body: { name: '   ', email: 'b@example.com', phone: '1', password: 'secret123' } },
+        { name: 'a short password', body: { name: 'A', email: 'c@example.com', phone: '1', password: '123' } },
+      ],
+    },
+    {
+      name: 'create listing',
+      method: 'POST',
+      route: () => '/post',
+      limitMb: 111,
+      cases: (u) => [
+        { name: 'no detail', body: listingBody(u._id, typeId, { detail: '' }) },
+        { name: 'no viber', body: { ...listingBody(u._id, typeId), viber: undefined } },
+        { name: 'an unknown property type', body: listingBody(u._id, 'nope') },
+        { name: 'no city', body: listingBody(u._id, typeId, { city: '' }) },
+        { name: 'a city of the other country', body: listingBody(u._id, typeId, { country: 'Thailand', city: 'Yangon' }) },
+        { name: 'an unknown currency', body: listingBody(u._id, typeId, { currencyType: 'BTC' }) },
+        { name: 'eleven bedrooms', body: listingBody(u._id, typeId, { bedrooms: '11' }) },
+        { name: 'a word for a price', body: listingBody(u._id, typeId, { price: 'cheap' }) },
+        { name: 'a final state at creation', body: listingBody(u._id, typeId, { type: 'SOLD OUT' }) },
+        { name: 'files as text', body: listingBody(u._id, typeId, { files: 'photo.jpg' }) },
+        { name: 'title as an object', body: listingBody(u._id, typeId, { title: { en: 'x' } }) },
+      ],
+    },
+    {
+      name: 'update listing',
+      method: 'PATCH',
+      route: () => `/post/${postId}`,
+      cases: (u) => [
+        { name: 'no userId', body: { title: 'x' } },
+        { name: 'an unknown owner status', body: { userId: u._id, ownerStatus: 'landlord' } },
+        { name: 'a city of the other country', body: { userId: u._id, country: 'Thailand' } },
+        { name: 'bathrooms as a list', body: { userId: u._id, bathrooms: [2] } },
+        { name: 'an unknown type', body: { userId: u._id, type: 'FOR FREE' } },
+      ],
+    },
+    {
+      name: 'update an unknown listing',
+      method: 'PATCH',
+      route: () => '/post/000000000000000000000000',
+      cases: (u) => [{ name: 'unknown id', body: { userId: u._id, title: 'x' }, status: 404 }],
+    },
+    {
+      name: 'delete listing',
+      method: 'DELETE',
+      route: () => '/post/000000000000000000000000',
+      cases: (u) => [
+        { name: 'unknown id', body: { userId: u._id }, status: 404 },
+        { name: 'no userId', body: {} },
+      ],
+    },
+    {
+      name: 'promotion',
+      method: 'PATCH',
+      route: () => `/post/feature/${postId}`,
+      cases: (u) => [
+        { name: 'no duration', body: { userId: u._id, credits: 30 } },
+        { name: 'dates that are not dates', body: { userId: u._id, duration: { start: 'today', end: 'next week' } } },
+        { name: 'an end before the start', body: { ...promotionBody(u._id, 7, 30), duration: { start: new Date().toISOString(), end: '2000-01-01T00:00:00.000Z' } } },
+      ],
+    },
+    {
+      name: 'promotion of an unknown kind',
+      method: 'PATCH',
+      route: () => `/post/sparkle/${postId}`,
+      cases: (u) => [{ name: 'kind sparkle', body: promotionBody(u._id, 7, 30) }],
+    },
+    {
+      name: 'credit request',
+      method: 'POST',
+      route: () => '/transaction',
+      limitMb: 13,
+      cases: (u) => {
+        const good = { amount: 10000, lastSixDigit: '123456', credits: '100', plan: 'Starter', userId: u._id, files: [picked(PNG_1PX)] };
+        return [
+          { name: 'an unknown package', body: { ...good, plan: 'Platinum' } },
+          { name: 'five digits', body: { ...good, lastSixDigit: '12345' } },
+          { name: 'letters for digits', body: { ...good, lastSixDigit: 'abcdef' } },
+          { name: 'no receipt', body: { ...good, files: [] } },
+          { name: 'two receipts', body: { ...good, files: [picked(PNG_1PX), picked(PNG_1PX)] } },
+          { name: 'a receipt that is not a picture', body: { ...good, files: [picked(Buffer.from('%PDF-1.4'))] } },
+        ];
+      },
+    },
+    {
+      name: 'change password',
+      method: 'PATCH',
+      route: () => '/user/changepassword',
+      cases: (u) => [
+        { name: 'no password', body: { id: u._id, name: 'x' } },
+        { name: 'password as a number', body: { id: u._id, name: 'x', password: 12345678 } },
+      ],
+    },
+    {
+      name: 'detail',
+      method: 'POST',
+      route: () => '/post/detail',
+      cases: () => [
+        { name: 'id as a number', body: { id: 5 } },
+        { name: 'unknown id', body: { id: 'missing' }, status: 404 },
+      ],
+    },
+  ];
+
+  for (const endpoint of endpoints) {
+    it(`${endpoint.name}: every bad request is a 4xx envelope and writes nothing`, async () => {
+      const before = snapshot();
+      const cases = [...common, oversized(endpoint.limitMb ?? 2), ...endpoint.cases(user)];
+      for (const c of cases) {
+        const res = await t.call(endpoint.method, endpoint.route(), {
+          token: user.token,
+          body: c.body,
+          raw: c.raw,
+          headers: c.contentType ? { 'content-type': c.contentType } : undefined,
+        });
+        const label = `${endpoint.name}, ${c.name}: ${res.status} ${res.body.message}`;
+        assert.ok(res.status >= 400 && res.status < 500, label);
+        if (c.status) assert.equal(res.status, c.status, label);
+        assert.equal(res.body.status, 'fail', label);
+        assert.ok(typeof res.body.message === 'string' && res.body.message.length > 3, label);
+      }
+      assert.deepEqual(snapshot(), before);
+    });
+  }
+
+  it('admin routes refuse bad input the same way', async () => {
+    const before = snapshot();
+    const headers = { 'x-admin-key': ADMIN_KEY };
+    const pending = t.server.db.prepare("SELECT _id FROM transactions WHERE status = 'pending' LIMIT 1").get() as { _id: string };
+    for (const [route, body, status] of [
+      [`/admin/transactions/${pending._id}/reject`, {}, 400],
+      [`/admin/transactions/${pending._id}/reject`, { note: 7 }, 400],
+      ['/admin/transactions/unknown/reject', { note: 'x' }, 404],
+    ] as const) {
+      const res = await t.call('POST', route, { apiKey: null, headers, body });
+      assert.equal(res.status, status);
+    }
+    assert.equal((await t.call('GET', '/admin/transactions?status=maybe', { apiKey: null, headers })).status, 400);
+    assert.deepEqual(snapshot(), before);
+  });
+});
