@@ -16,8 +16,15 @@ export function AlertHost() {
     button.onPress?.();
   };
 
+  // Closing without a choice counts as the cancel button, as on the platform dialog.
+  const close = () => {
+    const cancel = current.buttons.find((button) => button.style === 'cancel');
+    if (cancel) press(cancel);
+    else dismissWebAlert(current.id);
+  };
+
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => dismissWebAlert(current.id)}>
+    <Modal transparent visible animationType="fade" onRequestClose={close}>
       <View style={styles.backdrop}>
         <View style={styles.dialog} role="alertdialog" aria-modal aria-label={current.title}>
           <Text style={styles.title}>{current.title}</Text>
