@@ -1,0 +1,10 @@
+export { Area } from './Area';
+export { Bath } from './Bath';
+export { Bed } from './Bed';
+export { Level } from './Level';
+export { Line, LINE_GREEN } from './Line';
+export { Location } from './Location';
+export { Time } from './Time';
+export { Viber, VIBER_PURPLE } from './Viber';
+export { Whatsapp, WHATSAPP_GREEN } from './Whatsapp';
+export type { IconProps } from './types';
