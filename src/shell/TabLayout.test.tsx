@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { BackHandler, Text } from 'react-native';
 
@@ -139,7 +140,7 @@ describe('hardware back', () => {
     const result = renderTabs({ _id: 'u1', credits: 200 }, '/(root)/(tabs)/account');
     await screen.findByText('Account body');
     act(() => {
-      require('expo-router').router.push('/(root)/change-password/changepassword');
+      router.push('/(root)/change-password/changepassword');
     });
     await screen.findByText('password form');
     return result;

@@ -1,0 +1,41 @@
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+export const WEB_URL = process.env.E2E_WEB_URL ?? 'http://localhost:4311';
+export const SERVER_URL = process.env.E2E_SERVER_URL ?? 'http://localhost:4310';
+export const API_KEY = process.env.API_KEY ?? 'e2e-api-key';
+export const ADMIN_KEY = process.env.ADMIN_KEY ?? 'e2e-admin-key';
+
+export const DEMO = { email: 'demo@example.com', password: 'demo1234', name: 'Aung Demo' };
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** A phone-sized page that fails the journey on any uncaught page error. */
+export async function openPage(browser: Browser): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return { page, errors };
+}
+
+/** Signs in over HTTP and leaves the session in the page's storage, as the sign-in screen does. */
+export async function signInByStorage(page: Page, account = DEMO): Promise<{ _id: string; token: string }> {
+  const answer = await fetch(`${SERVER_URL}/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-api-key': API_KEY },
+    body: JSON.stringify({ email: account.email, password: account.password }),
+  });
+  const body = (await answer.json()) as { data: { _id: string; token: string } };
+  await page.goto(WEB_URL + '/+not-a-page');
+  await page.evaluate((token) => {
+    localStorage.setItem('authToken', token);
+    localStorage.setItem('isLoggedIn', 'true');
+  }, body.data.token);
+  return body.data;
+}

@@ -1,0 +1,46 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { launch, openPage, signInByStorage, WEB_URL } from './browser';
+
+describe('app shell in the browser', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launch();
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  it('opens on the sign-in route on a first visit', async () => {
+    const { page, errors } = await openPage(browser);
+    await page.goto(WEB_URL);
+    await page.waitForURL(/\/sign-in$/, { timeout: 20000 });
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  it('shows the fallback screen for an unknown path', async () => {
+    const { page } = await openPage(browser);
+    await page.goto(WEB_URL + '/no/such/page');
+    await page.getByText('Quarvel').first().waitFor({ timeout: 20000 });
+    await page.context().close();
+  });
+
+  it('switches the tab labels with the flag menu and keeps the choice after a reload', async () => {
+    const { page, errors } = await openPage(browser);
+    await signInByStorage(page);
+    await page.goto(WEB_URL);
+    await page.getByRole('tab', { name: 'Home' }).first().waitFor({ timeout: 20000 });
+    await page.getByRole('button', { name: 'Language' }).first().click();
+    await page.getByRole('menuitem', { name: 'Thai' }).click();
+    await page.getByText('หน้าหลัก').first().waitFor();
+    await page.reload();
+    await page.getByText('หน้าหลัก').first().waitFor({ timeout: 20000 });
+    assert.equal(await page.getByText('Home', { exact: true }).count(), 0);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+});

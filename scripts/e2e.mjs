@@ -1,0 +1,97 @@
+// Browser journeys: builds the web app against a fresh reference server and drives it in headless Chromium.
+import { spawn, spawnSync } from 'node:child_process';
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { ROOT } from './env.mjs';
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
+    if (found) return found;
+  }
+  return null;
+}
+
+const chromium = findChromium();
+if (!chromium) {
+  console.log('# e2e skipped: no chromium on PATH (apt-get install -y chromium, or set CHROMIUM_PATH)');
+  console.log('# pass 0\n# fail 0\n# skipped 1');
+  process.exit(0);
+}
+
+const SERVER_PORT = Number(process.env.E2E_SERVER_PORT || 4310);
+const WEB_PORT = Number(process.env.E2E_WEB_PORT || 4311);
+const serverUrl = `http://localhost:${SERVER_PORT}`;
+const dataDir = mkdtempSync(path.join(tmpdir(), 'e2e-data-'));
+const outDir = path.join(ROOT, 'dist', 'e2e-web');
+const env = {
+  ...process.env,
+  PORT: String(SERVER_PORT),
+  DATA_DIR: dataDir,
+  API_KEY: 'e2e-api-key',
+  ADMIN_KEY: 'e2e-admin-key',
+  API_BASE_URL: serverUrl,
+  WS_URL: `ws://localhost:${SERVER_PORT}/ws`,
+  MEDIA_BASE_URL: serverUrl,
+  WHATSAPP_WEB_BASE: 'https://wa.me',
+  LINE_WEB_BASE: 'https://line.me',
+  PLAY_STORE_WEB_BASE: 'https://play.google.com',
+  MAPS_WEB_BASE: 'https://www.google.com',
+};
+
+const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  cwd: ROOT,
+  env,
+  stdio: ['ignore', 'ignore', 'inherit'],
+});
+if (build.status !== 0) {
+  console.log('# web build failed\n# pass 0\n# fail 1');
+  process.exit(1);
+}
+
+const server = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'inherit'] });
+
+const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.ttf': 'font/ttf', '.ico': 'image/x-icon', '.json': 'application/json' };
+// The app is a single page: every path that is not a file gets index.html.
+const web = createServer((req, res) => {
+  const url = new URL(req.url ?? '/', 'http://x');
+  let file = path.join(outDir, decodeURIComponent(url.pathname));
+  if (!file.startsWith(outDir) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(outDir, 'index.html');
+  res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
+  createReadStream(file).pipe(res);
+}).listen(WEB_PORT);
+
+async function waitForServer() {
+  for (let i = 0; i < 120; i++) {
+    try {
+      const answer = await fetch(`${serverUrl}/property`, { headers: { 'x-api-key': env.API_KEY } });
+      if (answer.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+  throw new Error('reference server did not start');
+}
+
+let status = 1;
+try {
+  await waitForServer();
+  const tests = spawnSync('npx', ['tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', 'e2e/**/*.test.ts'], {
+    cwd: ROOT,
+    env: { ...env, E2E_WEB_URL: `http://localhost:${WEB_PORT}`, E2E_SERVER_URL: serverUrl, CHROMIUM_PATH: chromium },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  status = tests.status ?? 1;
+} catch (error) {
+  console.log(`# ${error.message}\n# pass 0\n# fail 1`);
+} finally {
+  server.kill('SIGTERM');
+  web.close();
+  rmSync(dataDir, { recursive: true, force: true });
+}
+process.exit(status);

@@ -1,0 +1,17 @@
+// Fills unset settings from .env, or from .env.example (the local defaults) when there is no .env.
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export function loadEnv(env = process.env) {
+  const file = ['.env', '.env.example'].map((name) => path.join(ROOT, name)).find((p) => existsSync(p));
+  if (!file) return env;
+  for (const line of readFileSync(file, 'utf8').split(/\r?\n/)) {
+    const match = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line);
+    if (!match || line.trim().startsWith('#')) continue;
+    if (env[match[1]] === undefined || env[match[1]] === '') env[match[1]] = match[2].replace(/^(['"])(.*)\1$/, '$2');
+  }
+  return env;
+}

@@ -1,0 +1,31 @@
+// Starts the reference server and the app's web build together, pointed at each other.
+import { spawn } from 'node:child_process';
+
+import { loadEnv, ROOT } from './env.mjs';
+
+const env = loadEnv({ ...process.env });
+const port = env.PORT || '4000';
+env.API_BASE_URL ||= `http://localhost:${port}`;
+env.WS_URL ||= `ws://localhost:${port}/ws`;
+env.MEDIA_BASE_URL ||= `http://localhost:${port}`;
+
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+const children = [
+  spawn(npx, ['tsx', 'server/src/main.ts', ...process.argv.slice(2)], { cwd: ROOT, env, stdio: 'inherit' }),
+  spawn(npx, ['expo', 'start', '--web', '--port', env.WEB_PORT || '8081'], {
+    cwd: ROOT,
+    env: { ...env, CI: env.CI || '' },
+    stdio: 'inherit',
+  }),
+];
+
+let stopping = false;
+const stop = (code = 0) => {
+  if (stopping) return;
+  stopping = true;
+  children.forEach((child) => child.kill('SIGTERM'));
+  setTimeout(() => process.exit(code), 500);
+};
+children.forEach((child) => child.on('exit', (code) => stop(code ?? 0)));
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
