@@ -1,0 +1,19 @@
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+
+interface ErrorMessageProps {
+  errorMessage?: string;
+  textStyle?: StyleProp<TextStyle>;
+}
+
+/** The red line under a field that shows the form's error for it. */
+export function ErrorMessage({ errorMessage, textStyle }: ErrorMessageProps) {
+  return (
+    <Text accessibilityRole="alert" style={[styles.text, textStyle]}>
+      {errorMessage}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { color: '#FF2C45', fontSize: 14, fontWeight: 'normal' },
+});
