@@ -55,7 +55,8 @@ CREATE TABLE IF NOT EXISTS ads (
 );
 
 CREATE TABLE IF NOT EXISTS posts (
-  _id TEXT PRIMARY KEY,
+  seq INTEGER PRIMARY KEY,
+  _id TEXT NOT NULL UNIQUE,
   created_by TEXT NOT NULL REFERENCES users(_id),
   title TEXT NOT NULL,
   detail TEXT NOT NULL,
@@ -93,10 +94,24 @@ CREATE TABLE IF NOT EXISTS posts (
 -- an index that ends in created_at: SQLite then walks it in order and stops early.
 CREATE INDEX IF NOT EXISTS idx_posts_created ON posts(created_at, _id);
 CREATE INDEX IF NOT EXISTS idx_posts_type_created ON posts(property_type, created_at, _id);
+CREATE INDEX IF NOT EXISTS idx_posts_type_city_created ON posts(property_type, city, created_at, _id);
 CREATE INDEX IF NOT EXISTS idx_posts_city_created ON posts(city, created_at, _id);
 CREATE INDEX IF NOT EXISTS idx_posts_owner_created ON posts(created_by, created_at, _id);
 CREATE INDEX IF NOT EXISTS idx_posts_feature ON posts(created_at, _id) WHERE feature_status = 1;
 CREATE INDEX IF NOT EXISTS idx_posts_boost ON posts(created_at, _id) WHERE boost_status = 1;
+
+-- Substring search without scanning every listing: a trigram index over the lower-cased
+-- title, detail and location, kept in step by triggers.
+CREATE VIRTUAL TABLE IF NOT EXISTS posts_search USING fts5(search_text, tokenize = 'trigram');
+CREATE TRIGGER IF NOT EXISTS posts_search_insert AFTER INSERT ON posts BEGIN
+  INSERT INTO posts_search (rowid, search_text) VALUES (new.seq, new.search_text);
+END;
+CREATE TRIGGER IF NOT EXISTS posts_search_delete AFTER DELETE ON posts BEGIN
+  DELETE FROM posts_search WHERE rowid = old.seq;
+END;
+CREATE TRIGGER IF NOT EXISTS posts_search_update AFTER UPDATE OF search_text ON posts BEGIN
+  UPDATE posts_search SET search_text = new.search_text WHERE rowid = old.seq;
+END;
 
 CREATE TABLE IF NOT EXISTS plans (
   _id TEXT PRIMARY KEY,
@@ -172,6 +187,17 @@ export function openDb(dataDir: string): Db {
   db.pragma('synchronous = NORMAL');
   db.exec(SCHEMA);
   return db;
+}
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** A prepared statement, compiled once per connection: feeds build their SQL from a few shapes. */
+export function cached(db: Db, sql: string): Database.Statement {
+  let map = statements.get(db);
+  if (!map) statements.set(db, (map = new Map()));
+  let statement = map.get(sql);
+  if (!statement) map.set(sql, (statement = db.prepare(sql)));
+  return statement;
 }
 
 export function isSeeded(db: Db): boolean {

@@ -13,8 +13,8 @@ export class NoticeHub {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   private readonly byUser = new Map<string, Set<Live>>();
   private lastId: number;
-  private readonly poller: NodeJS.Timeout;
-  private readonly heartbeat: NodeJS.Timeout;
+  private readonly poller: ReturnType<typeof setInterval>;
+  private readonly heartbeat: ReturnType<typeof setInterval>;
 
   constructor(
     private readonly db: Db,

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { cached, type Db } from './db';
 import { Fail } from './http';
 import { MAX_PAGE_SIZE, PROPERTY_TYPE_ALIASES, SALE_OR_RENT, canonicalCity } from './values';
 
@@ -46,7 +46,11 @@ interface JoinedPostRow extends PostRow {
 }
 
 const SELECT_POSTS = `
-  SELECT p.*, t.name AS type_name, u.name AS owner_name, u.email AS owner_email,
+  SELECT p._id, p.created_by, p.title, p.detail, p.images, p.property_type, p.type, p.owner_status, p.location,
+         p.country, p.city, p.usable_area, p.level, p.bedrooms, p.bathrooms, p.parking, p.price, p.currency_type,
+         p.viber, p.whatsapp, p.line, p.standard_start, p.standard_end, p.feature_status, p.feature_start,
+         p.feature_end, p.boost_status, p.boost_start, p.boost_end, p.status, p.created_at, p.updated_at,
+         t.name AS type_name, u.name AS owner_name, u.email AS owner_email,
          u.phone AS owner_phone, u.created_at AS owner_created_at
   FROM posts p
   JOIN property_types t ON t._id = p.property_type
@@ -112,7 +116,7 @@ export function postJson(row: JoinedPostRow, now = new Date().toISOString()) {
 export type PostJson = ReturnType<typeof postJson>;
 
 export function findPost(db: Db, id: string): PostJson | undefined {
-  const row = db.prepare(`${SELECT_POSTS} WHERE p._id = ?`).get(id) as JoinedPostRow | undefined;
+  const row = cached(db, `${SELECT_POSTS} WHERE p._id = ?`).get(id) as JoinedPostRow | undefined;
   return row && postJson(row);
 }
 
@@ -151,11 +155,13 @@ export function paging(query: { page?: string; pageSize?: string }, defaultSize 
 export function resolvePropertyType(db: Db, value: string): string | undefined {
   const trimmed = value.trim();
   const name = PROPERTY_TYPE_ALIASES[trimmed.toLowerCase()] ?? trimmed;
-  const row = db.prepare('SELECT _id FROM property_types WHERE _id = ? OR name = ? COLLATE NOCASE').get(trimmed, name) as
+  const row = cached(db, 'SELECT _id FROM property_types WHERE _id = ? OR name = ? COLLATE NOCASE').get(trimmed, name) as
     | { _id: string }
     | undefined;
   return row?._id;
 }
+
+const SEARCH_WINDOW = 2000;
 
 export type FeedScope = 'all' | 'feature' | 'boost' | { owner: string; includeInactive: boolean };
 
@@ -203,6 +209,11 @@ export function feedPage(db: Db, scope: FeedScope, query: FeedQuery, extra?: Con
   if (search) {
     where.push('instr(p.search_text, @search) > 0');
     params.search = search;
+    // The trigram index needs three characters; shorter texts are matched by the scan alone.
+    if ([...search].length >= 3) {
+      where.push('p.seq IN (SELECT rowid FROM posts_search WHERE posts_search MATCH @phrase)');
+      params.phrase = `"${search.replace(/"/g, '""')}"`;
+    }
   }
   const location = query.location?.trim();
   if (location) {
@@ -228,9 +239,20 @@ export function feedPage(db: Db, scope: FeedScope, query: FeedQuery, extra?: Con
   }
 
   if (nothing) return { posts: [] as PostJson[], page, pageSize, hasMore: false };
-  const sql = `${SELECT_POSTS} WHERE ${where.join(' AND ')}
-    ORDER BY p.created_at DESC, p._id DESC LIMIT @limit OFFSET @offset`;
-  const rows = db.prepare(sql).all(params) as JoinedPostRow[];
+  const select = (conditions: string[]) =>
+    cached(db, `${SELECT_POSTS} WHERE ${conditions.join(' AND ')} ORDER BY p.created_at DESC, p._id DESC LIMIT @limit OFFSET @offset`);
+  let rows: JoinedPostRow[] | undefined;
+  if (params.phrase !== undefined && offset + pageSize <= SEARCH_WINDOW / 4) {
+    // A common word is found among the newest listings long before the trigram index
+    // has gathered all its matches, so try the newest window first.
+    const edge = cached(db, 'SELECT created_at FROM posts ORDER BY created_at DESC LIMIT 1 OFFSET ?').get(SEARCH_WINDOW) as
+      | { created_at: string }
+      | undefined;
+    const windowed = select(where.filter((w) => !w.includes('posts_search')).concat(edge ? ['p.created_at > @edge'] : []));
+    const found = windowed.all({ ...params, edge: edge?.created_at ?? '' }) as JoinedPostRow[];
+    if (found.length > pageSize || !edge) rows = found;
+  }
+  rows ??= select(where).all(params) as JoinedPostRow[];
   const hasMore = rows.length > pageSize;
   return { posts: rows.slice(0, pageSize).map((row) => postJson(row, now)), page, pageSize, hasMore };
 }

@@ -111,16 +111,21 @@ const INSERT_POST = `INSERT INTO posts (
   'active', @created_at, @created_at
 )`;
 
+/** A well-spread choice among n, fixed by i and salt (so seeds repeat, yet fields do not move together). */
+function pick(i: number, salt: number, n: number): number {
+  return Math.floor(((Math.imul(i + 1 + salt * 7919, 2654435761) >>> 0) / 2 ** 32) * n);
+}
+
 /** A varied, deterministic listing; `i` picks category, city, currency and promotions. */
 function listing(i: number, ids: SeedIds, images: string[], now: number) {
   const typeIndex = i % PROPERTY_TYPE_NAMES.length;
   const typeName = PROPERTY_TYPE_NAMES[typeIndex];
   const place = CITY_LIST[Math.floor(i / PROPERTY_TYPE_NAMES.length) % CITY_LIST.length];
   const currencies = CURRENCIES_BY_COUNTRY[place.country];
-  const currency = currencies[i % currencies.length];
+  const currency = currencies[pick(i, 1, currencies.length)];
   const titles = TITLES[typeName];
-  const title = `${titles[i % titles.length]} in ${place.city}`;
-  const rooms = typeName === 'Condos' || typeName === 'Houses' ? 1 + (i % 5) : null;
+  const title = `${titles[pick(i, 2, titles.length)]} in ${place.city}`;
+  const rooms = typeName === 'Condos' || typeName === 'Houses' ? 1 + pick(i, 3, 5) : null;
   const business = typeName === 'Business & Services';
   const location = `No. ${10 + (i % 90)}, ${STREETS[i % STREETS.length]}, ${place.city}`;
   const detail = `${title}.\nClose to shops and transport.\n${rooms ? `${rooms} bedrooms, ` : ''}ready to move in.`;
@@ -137,8 +142,8 @@ function listing(i: number, ids: SeedIds, images: string[], now: number) {
     detail,
     images: JSON.stringify(images),
     property_type: ids.types[typeIndex],
-    type: POST_TYPE_CYCLE[i % POST_TYPE_CYCLE.length],
-    owner_status: business ? '' : i % 2 === 0 ? 'owner' : 'agent',
+    type: POST_TYPE_CYCLE[pick(i, 4, POST_TYPE_CYCLE.length)],
+    owner_status: business ? '' : pick(i, 5, 2) === 0 ? 'owner' : 'agent',
     location,
     country: place.country,
     city: place.city,
@@ -146,7 +151,7 @@ function listing(i: number, ids: SeedIds, images: string[], now: number) {
     level: String(1 + (i % 20)),
     bedrooms: rooms,
     bathrooms: rooms ? Math.max(1, rooms - 1) : null,
-    parking: i % 4,
+    parking: pick(i, 6, 4),
     price: String(Math.round(BASE_PRICE[currency] * (0.5 + (i % 10) / 5))),
     currency_type: currency,
     viber: '959123456789',
@@ -241,7 +246,8 @@ export function seedBulkListings(db: Db, uploadsDir: string, count: number): voi
       const row = listing(i + 7, { users, types }, [pictures[i % 3]], now);
       // Spread creation over the last 50 days so all stay within their standard period.
       const created = new Date(now - Math.floor((i * 50 * DAY_MS) / count) - 1000).toISOString();
-      insert.run({ ...row, created_at: created, standard_start: created });
+      const standardEnd = new Date(Date.parse(created) + 60 * DAY_MS).toISOString();
+      insert.run({ ...row, created_at: created, standard_start: created, standard_end: standardEnd });
     }
   })();
   db.exec('ANALYZE');

@@ -49,6 +49,8 @@ describe('listing feeds', () => {
   });
 
   const num = (v: string) => Number(v || 0);
+  const saleOrRent = (p: Post) => (['FOR SALE', 'SALE DOWN'].includes(p.type) ? 'Sale' : ['FOR RENT', 'LEASEHOLD'].includes(p.type) ? 'Rent' : '');
+  const sample = () => all.find((p) => p.bedrooms !== '' && saleOrRent(p) !== '') as Post;
   const has = (p: Post, text: string) => `${p.title} ${p.detail} ${p.location}`.toLowerCase().includes(text);
   // `narrows` marks the cases where the seed leaves some listings out and keeps some in.
   const cases: { name: string; query: () => string; keep: (p: Post) => boolean; narrows?: false }[] = [
@@ -61,6 +63,7 @@ describe('listing feeds', () => {
     { name: 'search in title, any case', query: () => 'search=LAKE%20view', keep: (p) => has(p, 'lake view') },
     { name: 'search in detail', query: () => 'search=bedrooms%2C%20READY', keep: (p) => has(p, 'bedrooms, ready') },
     { name: 'search in location', query: () => 'search=strand%20road', keep: (p) => has(p, 'strand road') },
+    { name: 'a two-letter search', query: () => 'search=Ch', keep: (p) => has(p, 'ch') },
     { name: 'city', query: () => 'location=Chiang%20Mai', keep: (p) => p.city === 'Chiang Mai' },
     { name: 'sale', query: () => 'saleOrRent=Sale', keep: (p) => ['FOR SALE', 'SALE DOWN'].includes(p.type) },
     { name: 'rent', query: () => 'saleOrRent=Rent', keep: (p) => ['FOR RENT', 'LEASEHOLD'].includes(p.type) },
@@ -69,9 +72,23 @@ describe('listing feeds', () => {
     { name: 'at least 2 parking', query: () => 'parking=2', keep: (p) => num(p.parking) >= 2 },
     { name: 'counters at 0 do not narrow', query: () => 'rooms=0&parking=0', keep: () => true, narrows: false },
     {
+      // Built from a seeded listing, so at least that one must come back.
       name: 'everything at once',
-      query: () => `propertyType=${types.Condos}&search=condo&location=Yangon&saleOrRent=Sale&rooms=2`,
-      keep: (p) => p.propertyType.propertyType === 'Condos' && has(p, 'condo') && p.city === 'Yangon' && ['FOR SALE', 'SALE DOWN'].includes(p.type) && num(p.bedrooms) >= 2,
+      query: () => {
+        const p = sample();
+        const word = p.title.split(' ')[0];
+        return `propertyType=${p.propertyType._id}&search=${word}&location=${encodeURIComponent(p.city)}&saleOrRent=${saleOrRent(p)}&rooms=${p.bedrooms}`;
+      },
+      keep: (p) => {
+        const q = sample();
+        return (
+          p.propertyType._id === q.propertyType._id &&
+          has(p, q.title.split(' ')[0].toLowerCase()) &&
+          p.city === q.city &&
+          saleOrRent(p) === saleOrRent(q) &&
+          num(p.bedrooms) >= num(q.bedrooms)
+        );
+      },
     },
   ];
   for (const c of cases) {
@@ -82,6 +99,23 @@ describe('listing feeds', () => {
       if (c.narrows !== false) assert.ok(expected.length > 0 && expected.length < all.length, 'the seed makes this case meaningful');
     });
   }
+
+  it('search follows edits and deletions', async () => {
+    const owner = await t.demo(0);
+    const [mine] = all.filter((p) => (p as Post & { createdBy: { _id: string } }).createdBy._id === owner._id);
+    // Small data sets are searched by scanning; large ones go through the trigram index, which must keep up.
+    const indexed = (text: string) =>
+      (t.server.db.prepare('SELECT COUNT(*) AS n FROM posts_search WHERE posts_search MATCH ?').get(`"${text}"`) as { n: number }).n;
+    const found = async (text: string) => (await feed(`/post?search=${encodeURIComponent(text)}`)).map((p) => p._id);
+    assert.deepEqual(await found('zanzibar'), []);
+    await t.call('PATCH', `/post/${mine._id}`, { token: owner.token, body: { userId: owner._id, title: 'Zanzibar loft' } });
+    assert.deepEqual(await found('ZANZIBAR'), [mine._id]);
+    assert.equal(indexed('zanzibar'), 1);
+    await t.call('DELETE', `/post/${mine._id}`, { token: owner.token, body: { userId: owner._id } });
+    assert.deepEqual(await found('zanzibar'), []);
+    assert.equal(indexed('zanzibar'), 0);
+    all = all.filter((p) => p._id !== mine._id);
+  });
 
   it('pages do not overlap and carry the filters', async () => {
     const rent = all.filter((p) => ['FOR RENT', 'LEASEHOLD'].includes(p.type)).map((p) => p._id);
