@@ -1,0 +1,43 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { Post } from '@/services/records';
+
+import { Line, Viber, Whatsapp } from './icons';
+import { navigateFunc, type MessagingApp } from './navigateFunc';
+import { isPresent } from './postCardRules';
+
+const BUTTONS: { app: MessagingApp; label: string; Icon: typeof Viber }[] = [
+  { app: 'viber', label: 'Viber', Icon: Viber },
+  { app: 'whatsapp', label: 'WhatsApp', Icon: Whatsapp },
+  { app: 'line', label: 'LINE', Icon: Line },
+];
+
+const SIZE = 18;
+const HIT = { top: 8, bottom: 8, left: 6, right: 6 };
+
+/** One button per stored number, in the order Viber, WhatsApp, LINE. */
+export function ContactButtons({ post }: { post: Pick<Post, MessagingApp> }) {
+  const shown = BUTTONS.filter(({ app }) => isPresent(post[app]));
+  if (!shown.length) return null;
+  return (
+    <View style={styles.row}>
+      {shown.map(({ app, label, Icon }) => (
+        <Pressable
+          key={app}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          hitSlop={HIT}
+          style={styles.button}
+          onPress={() => void navigateFunc(app, post[app])}
+        >
+          <Icon size={SIZE} />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 10, marginTop: 6 },
+  button: { width: SIZE, height: SIZE },
+});

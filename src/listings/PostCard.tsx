@@ -1,0 +1,82 @@
+import { memo, useCallback, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { Post } from '@/services/records';
+import { selectUser, useAppSelector } from '@/state/store';
+
+import { OwnerRow } from './OwnerRow';
+import { BlogBody, ListingBody } from './PostCardBody';
+import { PostCardPhoto } from './PostCardPhoto';
+import { extraPhotoCount, isOwner, photoOf } from './postCardRules';
+import { PromotionButton } from './promotion/PromotionButton';
+
+/** "main" compact grid card, "detail", "blogPage", anything else the list card. */
+export type PostCardLocation = 'main' | 'detail' | 'blogPage' | (string & {});
+
+export interface PostCardProps {
+  item: Post;
+  location: PostCardLocation;
+  postLocation?: string;
+  onPress: () => void;
+  onPressPost?: () => void;
+  onEdit?: (post: Post) => void;
+}
+
+const COMPACT_PHOTO = 100;
+const FULL_PHOTO = 300;
+
+function PostCardView({ item, location, postLocation, onPress, onPressPost, onEdit }: PostCardProps) {
+  const user = useAppSelector(selectUser);
+  const owner = isOwner(user, item);
+  const compact = location === 'main';
+  const detail = location === 'detail';
+  const editPost = useCallback(() => onEdit?.(item), [onEdit, item]);
+
+  const content: ReactNode = (
+    <>
+      <PostCardPhoto
+        fileName={photoOf(item)}
+        extraCount={extraPhotoCount(item)}
+        height={compact ? COMPACT_PHOTO : FULL_PHOTO}
+        onPress={onPress}
+      />
+      {owner && <PromotionButton post={item} />}
+      {detail && <OwnerRow post={item} />}
+      {location === 'blogPage' ? (
+        <BlogBody post={item} />
+      ) : (
+        <ListingBody
+          post={item}
+          compact={compact}
+          detail={detail}
+          wideCells={postLocation === 'main'}
+          onEdit={owner && onEdit ? editPost : undefined}
+        />
+      )}
+    </>
+  );
+
+  // The detail card is the whole screen: taps on it mean nothing, only its controls act.
+  if (detail || !onPressPost) return <View style={styles.card}>{content}</View>;
+  return (
+    <Pressable style={styles.card} onPress={onPressPost}>
+      {content}
+    </Pressable>
+  );
+}
+
+/** The one element that draws a listing, wherever listings appear. */
+export const PostCard = memo(PostCardView);
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: 10,
+    marginBottom: 10,
+    shadowColor: '#000',
+    shadowOpacity: 0.1,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+});

@@ -1,0 +1,83 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import type { Post } from '@/services/records';
+import { ACCENT } from '@/shell/colors';
+
+import { PromotionDropDown } from './PromotionDropDown';
+import { menuButtons } from './promotionRules';
+import { usePromotion } from './usePromotion';
+
+/** The owner's "⋯" over the photo and the promotion dialogs behind it. */
+export function PromotionButton({ post }: { post: Post }) {
+  const flow = usePromotion(post);
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="⋯"
+        hitSlop={8}
+        style={styles.dots}
+        onPress={flow.ShowModalFunc}
+      >
+        <Text style={styles.dotsText}>⋯</Text>
+      </Pressable>
+      <Portal>
+        <Dialog visible={flow.menuOpen} onDismiss={flow.closeMenu} style={styles.dialog}>
+          <Dialog.Title>Post Update</Dialog.Title>
+          <Dialog.Content style={styles.menu}>
+            {menuButtons(post).map(({ kind, label, enabled }) => (
+              <Button
+                key={kind}
+                mode="contained"
+                buttonColor={ACCENT}
+                textColor="#000"
+                disabled={!enabled}
+                onPress={() => void flow.nextAction(kind)}
+              >
+                {label}
+              </Button>
+            ))}
+          </Dialog.Content>
+        </Dialog>
+        <Dialog visible={flow.planOpen} onDismiss={flow.closePlan} style={styles.dialog}>
+          <Dialog.Title>Post Update</Dialog.Title>
+          <Dialog.Content>
+            <PromotionDropDown
+              label="Update"
+              options={flow.options}
+              selectedOption={flow.chosen}
+              setSelectedOption={flow.setChosen}
+              isModalVisible={flow.listOpen}
+              setModalVisible={flow.setListOpen}
+            />
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button mode="contained" buttonColor={ACCENT} textColor="#000" disabled={flow.sending} onPress={flow.submitBoost}>
+              Ok
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  dots: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: '#000',
+    borderWidth: 1,
+    borderColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dotsText: { color: '#fff', fontSize: 16, lineHeight: 18 },
+  dialog: { backgroundColor: '#fff' },
+  menu: { gap: 10 },
+});
