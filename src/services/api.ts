@@ -1,15 +1,87 @@
-import axios, { type AxiosInstance } from 'axios';
+import { create as createAxios, isAxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import { router } from 'expo-router';
 
 import { settings, type Settings } from '@/settings/config';
+import { showAlert } from '@/shell/alert';
+import { storage, StorageKeys } from '@/state/storage';
+
+import { errorText, forLog } from './logSafe';
+import { bodyMessage } from './records';
 
 export const REQUEST_TIMEOUT_MS = 10000;
+
+export const GENERIC_MESSAGE = 'An unexpected error occurred.';
+export const TRY_LATER_MESSAGE = 'An unexpected error occurred. Please try again later.';
+const STATUSES_WITH_MESSAGE = [400, 403, 404, 500];
+
+/** The failure every `ApiClient` call ends in; `message` is what the alert policy settled on. */
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    readonly status: number | undefined,
+    readonly data: unknown,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+async function addBearer(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  let token: string | null = null;
+  try {
+    token = await storage.get(StorageKeys.authToken);
+  } catch (error) {
+    console.error('Error retrieving auth token:', errorText(error));
+  }
+  try {
+    if (token) config.headers.set('Authorization', `Bearer ${token}`);
+    return config;
+  } catch (error) {
+    console.error('Request interceptor error:', errorText(error));
+    throw error;
+  }
+}
+
+async function endSession(): Promise<void> {
+  try {
+    await storage.clearAll();
+  } catch (error) {
+    // Sign-in must still be shown; the next sign-in overwrites what is left.
+    console.error('Error clearing storage:', errorText(error));
+  }
+  try {
+    router.replace('/(auth)/sign-in');
+  } catch (error) {
+    console.error('Error opening sign-in:', errorText(error));
+  }
+}
+
+async function applyFailurePolicy(error: unknown): Promise<never> {
+  const response = isAxiosError(error) ? error.response : undefined;
+  const status = response?.status;
+  const data = response?.data;
+  const message = bodyMessage(data) ?? GENERIC_MESSAGE;
+
+  if (status === 401) {
+    showAlert('Session Expired', 'Your session has expired. Please log in again.');
+    await endSession();
+  } else if (status !== undefined && STATUSES_WITH_MESSAGE.includes(status)) {
+    showAlert('Error', message);
+  } else {
+    showAlert('Error', TRY_LATER_MESSAGE);
+  }
+
+  // Only the answer goes to the log: the request may hold a password or a photo.
+  console.error('API Response Error:', { status, message, data: forLog(data) });
+  throw new ApiError(message, status, data);
+}
 
 /** Builds the REST client; refuses when the server address or key was not set at build time. */
 export function createApiClient(config: Pick<Settings, 'API_BASE_URL' | 'API_KEY'> = settings): AxiosInstance {
   if (!config.API_BASE_URL || !config.API_KEY) {
     throw new Error('API_BASE_URL or API_KEY is missing from the configuration constants (expo extra).');
   }
-  return axios.create({
+  const client = createAxios({
     baseURL: config.API_BASE_URL,
     timeout: REQUEST_TIMEOUT_MS,
     headers: {
@@ -18,6 +90,12 @@ export function createApiClient(config: Pick<Settings, 'API_BASE_URL' | 'API_KEY
       'x-api-key': config.API_KEY,
     },
   });
+  client.interceptors.request.use(addBearer, (error: unknown) => {
+    console.error('Request interceptor error:', errorText(error));
+    return Promise.reject(error);
+  });
+  client.interceptors.response.use((response) => response, applyFailurePolicy);
+  return client;
 }
 
 export const ApiClient = createApiClient();

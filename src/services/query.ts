@@ -1,0 +1,36 @@
+import { useMutation, useQuery, type UseMutationOptions, type UseQueryOptions } from '@tanstack/react-query';
+
+import { ApiClient, type ApiError } from './api';
+
+export type QueryOptions<T> = Omit<UseQueryOptions<T, ApiError>, 'queryKey' | 'queryFn'>;
+
+export interface MutateOptions<T> {
+  onSuccess?: (body: T) => void;
+  onError?: (error: ApiError) => void;
+}
+
+export type HttpMethod = 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+// The cache entry is named by `key` alone: callers that change `url` under one key refetch themselves.
+function useQueryData<T = unknown>(url: string, key: string, options?: QueryOptions<T>) {
+  return useQuery<T, ApiError>({
+    ...options,
+    queryKey: [key],
+    queryFn: async () => (await ApiClient.get<T>(url)).data,
+  });
+}
+
+function useMutateData<T = unknown, B = unknown>(url: string, method: HttpMethod, options: MutateOptions<T> = {}) {
+  const mutation = useMutation<T, ApiError, B | undefined>({
+    mutationFn: async (body) => (await ApiClient.request<T>({ url, method, data: body ?? null })).data,
+    onSuccess: (body) => options.onSuccess?.(body),
+    onError: (error) => options.onError?.(error),
+  } satisfies UseMutationOptions<T, ApiError, B | undefined>);
+  return { ...mutation, isLoading: mutation.isPending };
+}
+
+/** Cached GET through `ApiClient` (a hook): `data`, `isLoading`, `refetch`. */
+export const queryData = useQueryData;
+
+/** Write through `ApiClient` (a hook): `mutate(body)` and `isLoading`. */
+export const mutateData = useMutateData;
