@@ -1,5 +1,139 @@
-import { Placeholder } from '@/shell/Placeholder';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import * as WebBrowser from 'expo-web-browser';
+import { useEffect, useRef, useState } from 'react';
+import { FormProvider, useForm } from 'react-hook-form';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { RNTextInput } from '@/forms/RNTextInput';
+import { login } from '@/services/endpoints';
+import { isSuccess } from '@/services/records';
+import { loginSchema, schemaForm, type LoginValues } from '@/settings/validation';
+import { showAlert } from '@/shell/alert';
+import { ACCENT } from '@/shell/colors';
+import { useAppDispatch } from '@/state/store';
+import { storage, StorageKeys } from '@/state/storage';
+
+import { AuthScroll } from './AuthScroll';
+import { GoogleIcon } from './GoogleIcon';
+import { signInWithGoogle } from './googleSignIn';
+import { completeSignIn, isUserRecord, SIGN_UP_ROUTE, TABS_ROUTE } from './session';
+import { accessTokenOf, useGoogleSignIn } from './useGoogleSignIn';
+
+// A Google sign-in that reopened the app through the redirect address hands its result to the waiting request.
+WebBrowser.maybeCompleteAuthSession();
+
+const ICON = { size: 16, color: '#D5D5D5' } as const;
+
+/** A returning user ("isLoggedIn" is "true") goes straight on to the tabs. */
+async function loginFunc() {
+  try {
+    if ((await storage.get(StorageKeys.isLoggedIn)) === 'true') router.replace(TABS_ROUTE);
+  } catch (error) {
+    console.warn('Error reading sign-in flag:', error);
+  }
+}
 
 export function SignIn() {
-  return <Placeholder name="Sign In" />;
+  const dispatch = useAppDispatch();
+  const methods = useForm<LoginValues>(schemaForm(loginSchema));
+  const [isSecure, setIsSecure] = useState(true);
+  const google = useGoogleSignIn();
+  const handled = useRef<typeof google.response>(null);
+
+  useEffect(() => {
+    loginFunc();
+    const token = accessTokenOf(google.response);
+    // One sign-in per Google answer, even when the effect runs twice for it.
+    if (token && handled.current !== google.response) {
+      handled.current = google.response;
+      signInWithGoogle(token, dispatch);
+    }
+  }, [google.response, dispatch]);
+
+  const onSubmit = async ({ email, password }: LoginValues) => {
+    const answer = await login({ email: email ?? '', password: password ?? '' });
+    if (!isSuccess(answer) || !isUserRecord(answer.data)) {
+      showAlert('Error', 'Invalid credentials');
+      return;
+    }
+    await completeSignIn(dispatch, answer.data);
+    router.replace(TABS_ROUTE);
+    methods.reset();
+  };
+
+  return (
+    <AuthScroll centered>
+      <Image source={require('../../assets/images/splash-icon.png')} style={styles.logo} accessibilityIgnoresInvertColors />
+      <FormProvider {...methods}>
+        <RNTextInput
+          name="email"
+          label="Email"
+          placeholder="Enter your email"
+          leftIcon={<Ionicons name="mail-outline" {...ICON} />}
+          borderRadius={6}
+          isMandatory
+          keyboardType="email-address"
+          autoCapitalize="none"
+        />
+        <RNTextInput
+          name="password"
+          label="Password"
+          placeholder="Enter your password"
+          leftIcon={<Ionicons name="lock-closed-outline" {...ICON} />}
+          borderRadius={6}
+          isMandatory
+          password
+          isSecure={isSecure}
+          setIsSecure={() => setIsSecure((secure) => !secure)}
+          rightLabel="Forgot Password?"
+          autoCapitalize="none"
+        />
+      </FormProvider>
+      <Button mode="contained" buttonColor={ACCENT} textColor="#000" onPress={methods.handleSubmit(onSubmit)}>
+        Login
+      </Button>
+      <Text style={styles.line}>
+        {"Don't have an account? "}
+        <Text style={styles.link} accessibilityRole="link" onPress={() => router.replace(SIGN_UP_ROUTE)}>
+          Sign Up
+        </Text>
+      </Text>
+      <View style={styles.google}>
+        <Text style={styles.caption}>Continue with</Text>
+        <Pressable
+          onPress={google.prompt}
+          disabled={!google.ready}
+          accessibilityRole="button"
+          accessibilityLabel="Continue with Google"
+          accessibilityState={{ disabled: !google.ready }}
+          style={styles.googleButton}
+        >
+          <GoogleIcon width={24} height={24} />
+        </Pressable>
+      </View>
+    </AuthScroll>
+  );
 }
+
+const styles = StyleSheet.create({
+  logo: { width: 40, height: 40, borderRadius: 8, alignSelf: 'center' },
+  line: { textAlign: 'center', color: '#000' },
+  link: { color: ACCENT },
+  google: { alignItems: 'center', gap: 8 },
+  caption: { fontSize: 12, color: 'grey' },
+  googleButton: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 3,
+  },
+});

@@ -44,8 +44,8 @@ describe('RNTextInput', () => {
   it('shows the label with a red mark only when mandatory, and never the right label', () => {
     const { rerender } = renderField({ label: 'Email', rightLabel: 'Forgot Password?' });
     expect(screen.getByText('Email')).toBeOnTheScreen();
-    expect(screen.queryByText('*')).toBeNull();
-    expect(screen.queryByText('Forgot Password?')).toBeNull();
+    expect(screen.queryByText('*')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Forgot Password?')).not.toBeOnTheScreen();
 
     rerender(<Harness name="field" placeholder="Type here" label="Email" isMandatory />);
     expect(screen.getByText('*')).toHaveStyle({ color: 'red', fontSize: 10 });
@@ -71,7 +71,7 @@ describe('RNTextInput', () => {
 
     it('is absent without password', () => {
       renderField({ isSecure: true });
-      expect(screen.queryByRole('button')).toBeNull();
+      expect(screen.queryByRole('button')).not.toBeOnTheScreen();
     });
   });
 
@@ -79,7 +79,7 @@ describe('RNTextInput', () => {
     it('an error without a message gives the red border and an empty error line', () => {
       renderField();
       expect(box()).toHaveStyle({ borderColor: '#fbd623' });
-      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
 
       act(() => form.setError('field', { type: 'custom' }));
       expect(box()).toHaveStyle({ borderColor: 'red' });
@@ -96,8 +96,8 @@ describe('RNTextInput', () => {
       renderField();
       act(() => form.setError('other', { type: 'custom', message: 'Other is wrong' }));
       expect(box()).toHaveStyle({ borderColor: '#fbd623' });
-      expect(screen.queryByRole('alert')).toBeNull();
-      expect(screen.queryByText('Other is wrong')).toBeNull();
+      expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+      expect(screen.queryByText('Other is wrong')).not.toBeOnTheScreen();
     });
   });
 

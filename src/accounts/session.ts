@@ -1,0 +1,37 @@
+import type { User } from '@/services/records';
+import { setUser } from '@/state/authSlice';
+import type { AppDispatch } from '@/state/store';
+import { storage, StorageKeys } from '@/state/storage';
+
+export const TABS_ROUTE = '/(root)/(tabs)';
+export const SIGN_IN_ROUTE = '/(auth)/sign-in';
+export const SIGN_UP_ROUTE = '/(auth)/sign-up';
+
+/** A login answer's `data` that can be put into the store. */
+export function isUserRecord(data: unknown): data is User {
+  return !!data && typeof data === 'object' && !Array.isArray(data);
+}
+
+/**
+ * What every successful sign-in leaves behind: the user in the store, "isLoggedIn", and the token
+ * that lets the start route skip sign-in and the REST client send the bearer header.
+ */
+export async function completeSignIn(dispatch: AppDispatch, user: User): Promise<void> {
+  dispatch(setUser(user));
+  // Not waited for: the tabs come up at once; a failed write only costs the next launch a sign-in.
+  storage.set(StorageKeys.isLoggedIn, 'true').catch((error) => console.warn('Error saving sign-in flag:', error));
+  if (typeof user.token === 'string' && user.token !== '') {
+    try {
+      // Waited for, so the first requests of the tabs already carry it.
+      await storage.set(StorageKeys.authToken, user.token);
+    } catch (error) {
+      console.warn('Error saving auth token:', error);
+    }
+  }
+}
+
+/** Written after a successful registration so the explore tab greets the new user (and the bonus). */
+export async function markNewUser(withBonus: boolean): Promise<void> {
+  await storage.set(StorageKeys.isNewUser, '1');
+  if (withBonus) await storage.set(StorageKeys.gotBonusCredits, '1');
+}
