@@ -2,6 +2,7 @@ import { Stack, useSegments } from 'expo-router';
 import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
 
+import { useNotificationChannel } from '@/services/useNotificationChannel';
 import { selectUser, useAppSelector } from '@/state/store';
 
 import { backExitsApp } from './tabRules';
@@ -9,6 +10,7 @@ import { backExitsApp } from './tabRules';
 export function RootStackLayout() {
   const user = useAppSelector(selectUser);
   const segments = useSegments();
+  useNotificationChannel(user?._id);
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {

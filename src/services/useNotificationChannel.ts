@@ -1,0 +1,42 @@
+import { useEffect } from 'react';
+import { AppState } from 'react-native';
+
+import { storage, StorageKeys } from '@/state/storage';
+
+import { connectWebSocket, ensureWebSocketConnection, wsUrl } from './WebSocketService';
+
+async function readToken(): Promise<string | null> {
+  try {
+    return await storage.get(StorageKeys.authToken);
+  } catch {
+    // The server then refuses the socket and the channel retries; nothing to show the user.
+    return null;
+  }
+}
+
+/**
+ * Keeps the notification channel up for the signed-in user: connects now and on every return
+ * to the foreground. Never closes the channel; only the foreground listener is removed.
+ */
+export function useNotificationChannel(userId: string | null | undefined): void {
+  useEffect(() => {
+    if (!userId) return;
+    let mounted = true;
+    const connect = async () => {
+      const token = await readToken();
+      if (mounted) connectWebSocket(wsUrl(), userId, token);
+    };
+
+    void connect();
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') return;
+      void connect().then(() => {
+        if (mounted) ensureWebSocketConnection();
+      });
+    });
+    return () => {
+      mounted = false;
+      subscription.remove();
+    };
+  }, [userId]);
+}
