@@ -1,5 +1,124 @@
-import { Placeholder } from '@/shell/Placeholder';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import axios from 'axios';
+import { router } from 'expo-router';
+import { useRef, useState } from 'react';
+import { FormProvider, useForm } from 'react-hook-form';
+import { StyleSheet, Text } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { RNTextInput } from '@/forms/RNTextInput';
+import { gotSignUpBonus, signUp } from '@/services/endpoints';
+import { bodyMessage, isFetchFailure, isSuccess } from '@/services/records';
+import { schemaForm, signUpSchema, type SignUpValues } from '@/settings/validation';
+import { showAlert } from '@/shell/alert';
+import { ACCENT } from '@/shell/colors';
+
+import { AuthScroll } from './AuthScroll';
+import { markNewUser, SIGN_IN_ROUTE } from './session';
+
+const ICON = { size: 16, color: '#D5D5D5' } as const;
+
+/** The server's own `message`, from a refused answer body or from the error status it came with. */
+function serverMessage(result: unknown): string | undefined {
+  if (!isFetchFailure(result)) return bodyMessage(result);
+  return axios.isAxiosError(result.error) ? bodyMessage(result.error.response?.data) : undefined;
+}
 
 export function SignUp() {
-  return <Placeholder name="Sign Up" />;
+  const methods = useForm<SignUpValues>(schemaForm(signUpSchema));
+  const [isSecure, setIsSecure] = useState(false);
+  const [busy, setBusy] = useState(false);
+  // The state lags a render behind; a second tap in the same frame must not send twice.
+  const running = useRef(false);
+
+  const onSubmit = async ({ email, password, name, phone }: SignUpValues) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      const answer = await signUp({ email: email ?? '', password: password ?? '', name: name ?? '', phone: phone ?? '' });
+      if (!isSuccess(answer)) {
+        showAlert('Error', serverMessage(answer) ?? 'Registration failed');
+        return;
+      }
+      methods.reset();
+      try {
+        await markNewUser(gotSignUpBonus(answer));
+      } catch (error) {
+        // The account exists either way; only the welcome on the explore tab is lost.
+        console.warn('Error saving new-user flags:', error);
+      }
+      router.replace(SIGN_IN_ROUTE);
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <AuthScroll centered>
+      <FormProvider {...methods}>
+        <RNTextInput
+          name="email"
+          label="Email"
+          placeholder="Enter your email"
+          leftIcon={<Ionicons name="mail-outline" {...ICON} />}
+          borderRadius={6}
+          isMandatory
+          keyboardType="email-address"
+          autoCapitalize="none"
+        />
+        <RNTextInput
+          name="password"
+          label="Password"
+          placeholder="Enter your Password"
+          leftIcon={<Ionicons name="lock-closed-outline" {...ICON} />}
+          borderRadius={6}
+          isMandatory
+          password
+          isSecure={isSecure}
+          setIsSecure={() => setIsSecure((secure) => !secure)}
+          rightLabel="Forgot Password?"
+          autoCapitalize="none"
+        />
+        <RNTextInput
+          name="name"
+          label="Name"
+          placeholder="Enter your name"
+          leftIcon={<Ionicons name="person-outline" {...ICON} />}
+          borderRadius={6}
+          isMandatory
+        />
+        <RNTextInput
+          name="phone"
+          label="Phone"
+          placeholder="Enter your phone"
+          leftIcon={<Ionicons name="call-outline" {...ICON} />}
+          borderRadius={6}
+          isMandatory
+        />
+      </FormProvider>
+      <Button
+        mode="contained"
+        buttonColor={ACCENT}
+        textColor="#000"
+        loading={busy}
+        disabled={busy}
+        onPress={methods.handleSubmit(onSubmit)}
+      >
+        SignUp
+      </Button>
+      <Text style={styles.line}>
+        {'Already have an account? '}
+        <Text style={styles.link} accessibilityRole="link" onPress={() => router.replace(SIGN_IN_ROUTE)}>
+          Login
+        </Text>
+      </Text>
+    </AuthScroll>
+  );
 }
+
+const styles = StyleSheet.create({
+  line: { textAlign: 'center', color: '#000' },
+  link: { color: ACCENT },
+});

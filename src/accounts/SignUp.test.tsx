@@ -1,0 +1,120 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { Alert } from 'react-native';
+
+import { storage, StorageKeys } from '@/state/storage';
+import { routes, stubHttp, type HttpStub, type StubAnswer } from '@/test/http';
+import { renderWithProviders } from '@/test/render';
+
+import { SignUp } from './SignUp';
+
+// Icon fonts count as loaded, so icons do not redraw after a test has ended.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const FORM = { email: 'mya@example.com', password: ' pass word ', name: 'Mya', phone: '09 123' };
+const PLACEHOLDERS = {
+  email: 'Enter your email',
+  password: 'Enter your Password',
+  name: 'Enter your name',
+  phone: 'Enter your phone',
+} as const;
+
+let http: HttpStub;
+let alert: jest.SpyInstance;
+let replace: jest.SpyInstance;
+
+beforeEach(() => {
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  replace = jest.spyOn(router, 'replace').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  http?.restore();
+  jest.restoreAllMocks();
+});
+
+const fill = (fields: Partial<typeof FORM>) =>
+  Object.entries(fields).forEach(([name, text]) =>
+    fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDERS[name as keyof typeof FORM]), text),
+  );
+const submit = () => fireEvent.press(screen.getByRole('button', { name: 'SignUp' }));
+const registrations = () => http.requests.filter((request) => request.url.endsWith('/user/account/sign-up'));
+
+describe('SignUp', () => {
+  it('with only the phone untouched shows only "Phone number is required." and sends nothing', async () => {
+    http = stubHttp(routes({}));
+    renderWithProviders(<SignUp />);
+    fill({ email: 'a', password: '', name: 'b' });
+    submit();
+    expect(await screen.findByText('Phone number is required.')).toBeOnTheScreen();
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    expect(http.requests).toEqual([]);
+  });
+
+  it.each([
+    ['in150 true inside data', { status: 'success', data: { in150: true } }, '1'],
+    ['in150 true at top level', { status: 'success', data: {}, in150: true }, '1'],
+    ['in150 as the text "true"', { status: 'success', data: { in150: 'true' } }, null],
+    ['no in150', { status: 'success' }, null],
+  ])('registers with %s: sends the fields as typed, writes the flags and returns to sign-in', async (_case, body, bonus) => {
+    http = stubHttp(routes({ 'POST /user/account/sign-up': { status: 201, data: body } }));
+    renderWithProviders(<SignUp />);
+    fill(FORM);
+    submit();
+    await waitFor(() => expect(replace).toHaveBeenCalledWith('/(auth)/sign-in'));
+    expect(registrations().map((request) => request.body)).toEqual([FORM]);
+    expect(await storage.get(StorageKeys.isNewUser)).toBe('1');
+    expect(await storage.get(StorageKeys.gotBonusCredits)).toBe(bonus);
+    expect(await storage.get(StorageKeys.isLoggedIn)).toBeNull();
+    expect(screen.getByPlaceholderText(PLACEHOLDERS.email)).toHaveDisplayValue('');
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, StubAnswer, string]>([
+    ['an error status with a message', { status: 400, data: { status: 'fail', message: 'Email already exists' } }, 'Email already exists'],
+    ['a refusal with a success status', { status: 200, data: { status: 'fail', message: 'Phone is taken' } }, 'Phone is taken'],
+    ['an error status without a message', { status: 500, data: {} }, 'Registration failed'],
+    ['no answer', { network: true }, 'Registration failed'],
+  ])('after %s alerts "Error" and keeps the form', async (_case, answer, message) => {
+    http = stubHttp(routes({ 'POST /user/account/sign-up': answer }));
+    renderWithProviders(<SignUp />);
+    fill(FORM);
+    submit();
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', message, undefined));
+    expect(screen.getByPlaceholderText(PLACEHOLDERS.name)).toHaveDisplayValue('Mya');
+    expect(await storage.get(StorageKeys.isNewUser)).toBeNull();
+    expect(replace).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'SignUp' })).toBeEnabled();
+  });
+
+  it('shows a spinner and ignores presses while the registration runs', async () => {
+    let answer: (value: StubAnswer) => void = () => {};
+    http = stubHttp(() => new Promise<StubAnswer>((resolve) => (answer = resolve)));
+    renderWithProviders(<SignUp />);
+    fill(FORM);
+    submit();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'SignUp' })).toBeDisabled());
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    submit();
+    submit();
+    answer({ status: 200, data: { status: 'success' } });
+    await waitFor(() => expect(replace).toHaveBeenCalledTimes(1));
+    expect(registrations()).toHaveLength(1);
+  });
+
+  it('keeps the password readable until the eye is pressed', () => {
+    http = stubHttp(routes({}));
+    renderWithProviders(<SignUp />);
+    const entry = () => screen.getByPlaceholderText(PLACEHOLDERS.password);
+    expect(entry().props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+    expect(entry().props.secureTextEntry).toBe(true);
+  });
+
+  it('"Login" replaces the screen by sign-in', () => {
+    http = stubHttp(routes({}));
+    renderWithProviders(<SignUp />);
+    fireEvent.press(screen.getByRole('link', { name: 'Login' }));
+    expect(replace).toHaveBeenCalledWith('/(auth)/sign-in');
+  });
+});
