@@ -40,6 +40,9 @@ export function PromotionButton({ post }: { post: Post }) {
             ))}
           </Dialog.Content>
         </Dialog>
+      </Portal>
+      {/* Its own portal, so the plan dialog stacks over the menu instead of beside it. */}
+      <Portal>
         <Dialog visible={flow.planOpen} onDismiss={flow.closePlan} style={styles.dialog}>
           <Dialog.Title>Post Update</Dialog.Title>
           <Dialog.Content>
