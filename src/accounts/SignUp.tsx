@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import axios from 'axios';
+import { isAxiosError } from 'axios';
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { FormProvider, useForm } from 'react-hook-form';
@@ -21,7 +21,7 @@ const ICON = { size: 16, color: '#D5D5D5' } as const;
 /** The server's own `message`, from a refused answer body or from the error status it came with. */
 function serverMessage(result: unknown): string | undefined {
   if (!isFetchFailure(result)) return bodyMessage(result);
-  return axios.isAxiosError(result.error) ? bodyMessage(result.error.response?.data) : undefined;
+  return isAxiosError(result.error) ? bodyMessage(result.error.response?.data) : undefined;
 }
 
 export function SignUp() {
@@ -104,7 +104,7 @@ export function SignUp() {
         textColor="#000"
         loading={busy}
         disabled={busy}
-        onPress={methods.handleSubmit(onSubmit)}
+        onPress={() => methods.handleSubmit(onSubmit)()}
       >
         SignUp
       </Button>
