@@ -1,0 +1,193 @@
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Dimensions,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { imageUrl } from '@/services/media';
+import type { Advertisement } from '@/services/records';
+
+import { buildSlides, loopJump, pageAt, pageToSlide, PAGE_COUNT, stripPages, type Slide } from './carouselRules';
+
+// Measured once: the strip's pages keep this width for the app's life.
+const PAGE_WIDTH = Dimensions.get('window').width;
+
+export interface ImageCarouselProps {
+  images?: Advertisement[];
+  height?: number;
+  dotColor?: string;
+  activeDotColor?: string;
+  autoPlay?: boolean;
+  autoPlayInterval?: number;
+  borderRadius?: number;
+  imageOpacity?: number;
+  onPress?: () => void;
+  onContactPress?: () => void;
+}
+
+type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
+
+/** The advertisement banner: five slides in an endlessly looping, self-advancing strip. */
+export function ImageCarousel({
+  images = [],
+  height = 300,
+  dotColor = '#888',
+  activeDotColor = '#fff',
+  autoPlay = true,
+  autoPlayInterval = 3000,
+  borderRadius = 16,
+  imageOpacity = 0.7,
+  onPress,
+  onContactPress,
+}: ImageCarouselProps) {
+  const slides = useMemo(() => buildSlides(images), [images]);
+  const pages = useMemo(() => stripPages(slides), [slides]);
+  const scrollRef = useRef<ScrollView>(null);
+  const [currentPage, setCurrentPage] = useState(1);
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  // Scroll notices arrive every frame; the ref spares them a stale page.
+  const pageRef = useRef(1);
+
+  const moveTo = useCallback((page: number, animated: boolean) => {
+    scrollRef.current?.scrollTo({ x: page * PAGE_WIDTH, y: 0, animated });
+    pageRef.current = page;
+    setCurrentPage(page);
+  }, []);
+
+  const updateRealIndex = useCallback((page: number) => setCurrentIndex(pageToSlide(page)), []);
+
+  const hasSlides = slides.length > 0;
+  // The state already says page 1; the strip itself has to be put there once it exists.
+  useEffect(() => {
+    if (hasSlides) scrollRef.current?.scrollTo({ x: PAGE_WIDTH, y: 0, animated: false });
+  }, [hasSlides]);
+
+  const handleScroll = useCallback(
+    (event: ScrollEvent) => {
+      const page = pageAt(event.nativeEvent.contentOffset.x, PAGE_WIDTH);
+      if (page === pageRef.current) return;
+      pageRef.current = page;
+      setCurrentPage(page);
+      updateRealIndex(page);
+    },
+    [updateRealIndex],
+  );
+
+  const handleScrollBegin = useCallback(() => setDragging(true), []);
+
+  const handleScrollEnd = useCallback(
+    (event: ScrollEvent) => {
+      const page = pageAt(event.nativeEvent.contentOffset.x, PAGE_WIDTH);
+      const jump = loopJump(page);
+      if (jump !== null) {
+        moveTo(jump, false);
+        updateRealIndex(jump);
+      } else if (page !== pageRef.current) {
+        pageRef.current = page;
+        setCurrentPage(page);
+        updateRealIndex(page);
+      }
+      setDragging(false);
+    },
+    [moveTo, updateRealIndex],
+  );
+
+  const scrollToNextImage = useCallback(() => {
+    // Should a rest notice have been missed on the last copy, carry on from the slide it copies.
+    const from = pageRef.current >= PAGE_COUNT - 1 ? 1 : pageRef.current;
+    if (from !== pageRef.current) moveTo(from, false);
+    moveTo(from + 1, true);
+    updateRealIndex(from + 1);
+  }, [moveTo, updateRealIndex]);
+
+  useEffect(() => {
+    if (!autoPlay || dragging || !hasSlides) return;
+    const timer = setTimeout(scrollToNextImage, autoPlayInterval);
+    return () => clearTimeout(timer);
+  }, [autoPlay, autoPlayInterval, currentPage, dragging, hasSlides, scrollToNextImage]);
+
+  const scrollToIndex = (index: number) => {
+    moveTo(index + 1, true);
+    setCurrentIndex(index);
+  };
+
+  const handleItemPress = (slide: Slide) => {
+    if (slide.kind === 'contact') (onContactPress ?? onPress)?.();
+    else onPress?.();
+  };
+
+  if (!hasSlides) return null;
+
+  return (
+    <View style={[styles.frame, { height, borderRadius }]}>
+      <ScrollView
+        ref={scrollRef}
+        testID="carousel-strip"
+        horizontal
+        pagingEnabled
+        decelerationRate="fast"
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        contentOffset={{ x: PAGE_WIDTH, y: 0 }}
+        onScroll={handleScroll}
+        onScrollBeginDrag={handleScrollBegin}
+        onMomentumScrollEnd={handleScrollEnd}
+      >
+        {pages.map((slide, page) => (
+          <Pressable
+            key={page}
+            accessibilityRole="button"
+            accessibilityLabel={slide.kind === 'ad' ? 'Advertisement' : undefined}
+            onPress={() => handleItemPress(slide)}
+            style={({ pressed }) => [{ width: PAGE_WIDTH, height, opacity: pressed ? imageOpacity : 1 }]}
+          >
+            {slide.kind === 'ad' ? (
+              <Image
+                testID="carousel-image"
+                source={{ uri: imageUrl(slide.image) }}
+                cachePolicy="memory-disk"
+                contentFit="cover"
+                style={[styles.fill, { borderRadius }]}
+              />
+            ) : (
+              <View style={[styles.fill, styles.contact, { borderRadius }]}>
+                <Text style={styles.contactText}>Please contact us if you want to add ads</Text>
+                <Text style={styles.contactText}>750px X 400px</Text>
+              </View>
+            )}
+          </Pressable>
+        ))}
+      </ScrollView>
+      <View style={[styles.dots, { bottom: Math.max(borderRadius, 20) }]} pointerEvents="box-none">
+        {slides.map((_, index) => (
+          <Pressable
+            key={index}
+            accessibilityRole="button"
+            accessibilityLabel={`Slide ${index + 1}`}
+            accessibilityState={{ selected: index === currentIndex }}
+            hitSlop={6}
+            onPress={() => scrollToIndex(index)}
+            style={[styles.dot, { backgroundColor: index === currentIndex ? activeDotColor : dotColor }]}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden' },
+  fill: { width: '100%', height: '100%' },
+  contact: { backgroundColor: '#e6e6e6', alignItems: 'center', justifyContent: 'center', gap: 6, padding: 16 },
+  contactText: { textAlign: 'center', color: '#333', fontSize: 14 },
+  dots: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
+  dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 4 },
+});
