@@ -5,6 +5,7 @@ import { renderWithProviders } from '@/test/render';
 import { routes, stubHttp, type HttpStub } from '@/test/http';
 
 import { ApiClient } from './api';
+import { useAds, useCreditPackages, usePropertyTypes, useTransactions } from './endpoints';
 import { mutateData, queryData } from './query';
 
 let http: HttpStub | undefined;
@@ -68,5 +69,41 @@ describe('mutateData', () => {
     await waitFor(() => expect(onError).toHaveBeenCalled());
     expect(onError.mock.calls[0][0].message).toBe('Too short');
     expect(Alert.alert).toHaveBeenCalledWith('Error', 'Too short', undefined);
+  });
+});
+
+function CatalogueReads() {
+  usePropertyTypes();
+  useAds();
+  useCreditPackages();
+  useTransactions('u1', 1);
+  useTransactions('u1', 2);
+  return null;
+}
+
+describe('cached catalogue rows', () => {
+  it('read their paths under the fixed keys, each credit request page an entry of its own', async () => {
+    http = stubHttp(() => ({ status: 200, data: { data: [] } }), [ApiClient]);
+    const { queryClient } = renderWithProviders(<CatalogueReads />);
+    await waitFor(() => expect(http?.requests).toHaveLength(5));
+    expect(http.requests.map((request) => request.url).sort()).toEqual(
+      [
+        'http://api.test/property',
+        'http://api.test/advertise',
+        'http://api.test/transaction/data',
+        'http://api.test/transaction/u1?page=1&pageSize=10',
+        'http://api.test/transaction/u1?page=2&pageSize=10',
+      ].sort(),
+    );
+    const keys = queryClient.getQueryCache().getAll().map((query) => query.queryKey);
+    expect(keys).toEqual(
+      expect.arrayContaining([
+        ['property'],
+        ['ads'],
+        ['transactions'],
+        ['/transaction/u1?page=1&pageSize=10'],
+        ['/transaction/u1?page=2&pageSize=10'],
+      ]),
+    );
   });
 });
