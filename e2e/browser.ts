@@ -39,3 +39,18 @@ export async function signInByStorage(page: Page, account = DEMO): Promise<{ _id
   }, body.data.token);
   return body.data;
 }
+
+/** Opens the flag menu and picks a language; the menu ignores a press that lands before its first layout. */
+export async function chooseLanguage(page: Page, language: 'English' | 'Myanmar' | 'Thai'): Promise<void> {
+  const item = page.getByRole('menuitem', { name: language });
+  for (let attempt = 0; attempt < 5; attempt++) {
+    await page.getByRole('button', { name: 'Language' }).first().click();
+    try {
+      await item.waitFor({ timeout: 1500 });
+      break;
+    } catch {
+      // not open yet: press again
+    }
+  }
+  await item.click();
+}

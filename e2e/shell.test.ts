@@ -3,7 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { launch, openPage, signInByStorage, WEB_URL } from './browser';
+
+import { chooseLanguage, launch, openPage, signInByStorage, WEB_URL } from './browser';
 
 describe('app shell in the browser', () => {
   let browser: Browser;
@@ -34,8 +35,7 @@ describe('app shell in the browser', () => {
     await signInByStorage(page);
     await page.goto(WEB_URL);
     await page.getByRole('tab', { name: 'Home' }).first().waitFor({ timeout: 20000 });
-    await page.getByRole('button', { name: 'Language' }).first().click();
-    await page.getByRole('menuitem', { name: 'Thai' }).click();
+    await chooseLanguage(page, 'Thai');
     await page.getByText('หน้าหลัก').first().waitFor();
     await page.reload();
     await page.getByText('หน้าหลัก').first().waitFor({ timeout: 20000 });

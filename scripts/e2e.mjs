@@ -5,7 +5,7 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { ROOT } from './env.mjs';
+import { ROOT, testFiles } from './env.mjs';
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
@@ -43,7 +43,7 @@ const env = {
   MAPS_WEB_BASE: 'https://www.google.com',
 };
 
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
   cwd: ROOT,
   env,
   stdio: ['ignore', 'ignore', 'inherit'],
@@ -53,7 +53,8 @@ if (build.status !== 0) {
   process.exit(1);
 }
 
-const server = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'inherit'] });
+// Its own process group, so stopping it also stops the node process under npx.
+const server = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'inherit'], detached: true });
 
 const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.ttf': 'font/ttf', '.ico': 'image/x-icon', '.json': 'application/json' };
 // The app is a single page: every path that is not a file gets index.html.
@@ -81,16 +82,21 @@ async function waitForServer() {
 let status = 1;
 try {
   await waitForServer();
-  const tests = spawnSync('npx', ['tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', 'e2e/**/*.test.ts'], {
+  // Not spawnSync: this process also serves the pages the browser asks for.
+  const tests = spawn('npx', ['tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...testFiles('e2e')], {
     cwd: ROOT,
     env: { ...env, E2E_WEB_URL: `http://localhost:${WEB_PORT}`, E2E_SERVER_URL: serverUrl, CHROMIUM_PATH: chromium },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
-  status = tests.status ?? 1;
+  status = await new Promise((resolve) => tests.on('exit', (code) => resolve(code ?? 1)));
 } catch (error) {
   console.log(`# ${error.message}\n# pass 0\n# fail 1`);
 } finally {
-  server.kill('SIGTERM');
+  try {
+    process.kill(-server.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
   web.close();
   rmSync(dataDir, { recursive: true, force: true });
 }

@@ -1,5 +1,5 @@
 // Fills unset settings from .env, or from .env.example (the local defaults) when there is no .env.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -14,4 +14,12 @@ export function loadEnv(env = process.env) {
     if (env[match[1]] === undefined || env[match[1]] === '') env[match[1]] = match[2].replace(/^(['"])(.*)\1$/, '$2');
   }
   return env;
+}
+
+/** The *.test.ts files of a folder, for Node's test runner (which does not expand globs on Node 20). */
+export function testFiles(folder) {
+  return readdirSync(path.join(ROOT, folder))
+    .filter((name) => name.endsWith('.test.ts'))
+    .sort()
+    .map((name) => path.join(folder, name));
 }

@@ -12,7 +12,8 @@ env.MEDIA_BASE_URL ||= `http://localhost:${port}`;
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 const children = [
   spawn(npx, ['tsx', 'server/src/main.ts', ...process.argv.slice(2)], { cwd: ROOT, env, stdio: 'inherit' }),
-  spawn(npx, ['expo', 'start', '--web', '--port', env.WEB_PORT || '8081'], {
+  // --clear: the bundler caches the settings baked into the build, so a changed .env would not show.
+  spawn(npx, ['expo', 'start', '--web', '--clear', '--port', env.WEB_PORT || '8081'], {
     cwd: ROOT,
     env: { ...env, CI: env.CI || '' },
     stdio: 'inherit',

@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { ROOT } from './env.mjs';
+import { ROOT, testFiles } from './env.mjs';
 
 const only = process.argv.slice(2);
 const want = (name) => only.length === 0 || only.includes(name);
@@ -59,7 +59,7 @@ if (want('unit')) {
 }
 
 if (want('server')) {
-  const result = run('npx', ['tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', 'server/test/**/*.test.ts']);
+  const result = run('npx', ['tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...testFiles('server/test')]);
   const counted = nodeTotals(result.stdout ?? '');
   add('server', counted.passed, counted.failed, counted.skipped, result.status);
 }

@@ -1,5 +1,5 @@
 import { Placeholder } from '@/shell/Placeholder';
 
 export function Account() {
-  return <Placeholder name="Account" />;
+  return <Placeholder name="Account" framed />;
 }

@@ -1,5 +1,5 @@
 import { Placeholder } from '@/shell/Placeholder';
 
 export function Notification() {
-  return <Placeholder name="Notification" />;
+  return <Placeholder name="Notification" framed />;
 }

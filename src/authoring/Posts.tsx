@@ -1,5 +1,5 @@
 import { Placeholder } from '@/shell/Placeholder';
 
 export function Posts() {
-  return <Placeholder name="Create a post" />;
+  return <Placeholder name="Create a post" framed />;
 }

@@ -1,5 +1,5 @@
 import { Placeholder } from '@/shell/Placeholder';
 
 export function Blog() {
-  return <Placeholder name="Blog" />;
+  return <Placeholder name="Blog" framed />;
 }

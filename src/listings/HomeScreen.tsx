@@ -1,5 +1,5 @@
 import { Placeholder } from '@/shell/Placeholder';
 
 export function HomeScreen() {
-  return <Placeholder name="Explore" />;
+  return <Placeholder name="Explore" framed />;
 }

@@ -1,12 +1,15 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-/** Stand-in for a screen that is not built yet. */
-export function Placeholder({ name }: { name: string }) {
-  return (
+import { ScreenWrapper } from './ScreenWrapper';
+
+/** Stand-in for a screen that is not built yet; tabs keep their frame so the language menu works. */
+export function Placeholder({ name, framed = false }: { name: string; framed?: boolean }) {
+  const body = (
     <View style={styles.container}>
       <Text>{name}</Text>
     </View>
   );
+  return framed ? <ScreenWrapper title={name}>{body}</ScreenWrapper> : body;
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,6 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Menu } from 'react-native-paper';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { Dimensions, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { setLanguage, type Language } from '@/state/languageSlice';
 import { storage, StorageKeys } from '@/state/storage';
@@ -52,6 +51,18 @@ export function ScreenWrapper({ title, paddingHorizontal = 0, children }: Screen
     }
   };
 
+  // The menu opens just below the flag button, wherever the bar sits on screen.
+  const anchorRef = useRef<View>(null);
+  const [menuAt, setMenuAt] = useState({ top: 50, right: 15 });
+  const openMenu = () => {
+    setMenuOpen(true);
+    anchorRef.current?.measureInWindow((x, y, width, height) => {
+      if (height > 0) {
+        setMenuAt({ top: y + height + 4, right: Math.max(4, Dimensions.get('window').width - (x + width)) });
+      }
+    });
+  };
+
   const changeLanguageFunc = (language: Language) => {
     handleLanguageSelect(language);
     setMenuOpen(false);
@@ -64,34 +75,32 @@ export function ScreenWrapper({ title, paddingHorizontal = 0, children }: Screen
           {title}
         </Text>
         <View style={styles.flagSlot}>
-          <Menu
-            visible={menuOpen}
-            onDismiss={() => setMenuOpen(false)}
-            anchorPosition="bottom"
-            contentStyle={styles.menu}
-            anchor={
-              <Pressable
-                onPress={() => setMenuOpen(true)}
-                style={styles.flagButton}
-                accessibilityRole="button"
-                accessibilityLabel="Language"
-              >
-                <Flag code={flagFor(shownLanguage)} size={20} />
-              </Pressable>
-            }
+          <Pressable
+            ref={anchorRef}
+            onPress={openMenu}
+            style={styles.flagButton}
+            accessibilityRole="button"
+            accessibilityLabel="Language"
           >
-            {CHOICES.map((choice, index) => (
-              <Pressable
-                key={choice.language}
-                onPress={() => changeLanguageFunc(choice.language)}
-                accessibilityRole="menuitem"
-                accessibilityLabel={choice.label}
-                style={[styles.menuItem, index < CHOICES.length - 1 && styles.divider]}
-              >
-                <Flag code={flagFor(choice.language)} size={18} />
-              </Pressable>
-            ))}
-          </Menu>
+            <Flag code={flagFor(shownLanguage)} size={20} />
+          </Pressable>
+          <Modal transparent visible={menuOpen} animationType="none" onRequestClose={() => setMenuOpen(false)}>
+            <Pressable style={styles.backdrop} onPress={() => setMenuOpen(false)} accessibilityLabel="Close language menu">
+              <View style={[styles.menu, { top: menuAt.top, right: menuAt.right }]} role="menu">
+                {CHOICES.map((choice, index) => (
+                  <Pressable
+                    key={choice.language}
+                    onPress={() => changeLanguageFunc(choice.language)}
+                    accessibilityRole="menuitem"
+                    accessibilityLabel={choice.label}
+                    style={[styles.menuItem, index < CHOICES.length - 1 && styles.divider]}
+                  >
+                    <Flag code={flagFor(choice.language)} size={18} />
+                  </Pressable>
+                ))}
+              </View>
+            </Pressable>
+          </Modal>
         </View>
       </View>
       <View style={[styles.content, { paddingHorizontal }]}>{children}</View>
@@ -110,7 +119,9 @@ const styles = StyleSheet.create({
   title: { fontWeight: 'bold', fontSize: 16, color: WHITE, textAlign: 'center', paddingHorizontal: 50 },
   flagSlot: { position: 'absolute', right: 15, top: 0, bottom: 0, justifyContent: 'center' },
   flagButton: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
+  backdrop: { flex: 1 },
   menu: {
+    position: 'absolute',
     width: 100,
     backgroundColor: WHITE,
     borderRadius: 4,
