@@ -10,21 +10,26 @@ env.WS_URL ||= `ws://localhost:${port}/ws`;
 env.MEDIA_BASE_URL ||= `http://localhost:${port}`;
 
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+// Each child leads its own process group, so stopping it also stops what npx started under it.
+const start = (args) => spawn(npx, args, { cwd: ROOT, env, stdio: 'inherit', detached: process.platform !== 'win32' });
 const children = [
-  spawn(npx, ['tsx', 'server/src/main.ts', ...process.argv.slice(2)], { cwd: ROOT, env, stdio: 'inherit' }),
+  start(['tsx', 'server/src/main.ts', ...process.argv.slice(2)]),
   // --clear: the bundler caches the settings baked into the build, so a changed .env would not show.
-  spawn(npx, ['expo', 'start', '--web', '--clear', '--port', env.WEB_PORT || '8081'], {
-    cwd: ROOT,
-    env: { ...env, CI: env.CI || '' },
-    stdio: 'inherit',
-  }),
+  start(['expo', 'start', '--web', '--clear', '--port', env.WEB_PORT || '8081']),
 ];
 
 let stopping = false;
 const stop = (code = 0) => {
   if (stopping) return;
   stopping = true;
-  children.forEach((child) => child.kill('SIGTERM'));
+  for (const child of children) {
+    try {
+      if (process.platform === 'win32') child.kill('SIGTERM');
+      else process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
   setTimeout(() => process.exit(code), 500);
 };
 children.forEach((child) => child.on('exit', (code) => stop(code ?? 0)));
