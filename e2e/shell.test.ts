@@ -23,6 +23,32 @@ describe('app shell in the browser', () => {
     await page.context().close();
   });
 
+  it('resolves every route of the app', async () => {
+    const { page, errors } = await openPage(browser);
+    await signInByStorage(page);
+    const routes: [string, string][] = [
+      ['/welcome', 'Welcome'],
+      ['/sign-up', 'SignUp'],
+      ['/posts', 'Create a post'],
+      ['/blog', 'Blog'],
+      ['/notification', 'Notification'],
+      ['/account', 'Account'],
+      ['/change-password/changepassword', 'Change Password'],
+      ['/manual/manual', 'Manual'],
+      ['/term-conditions/termconditions', 'Term And Conditions'],
+      ['/settings/settings', 'Settings'],
+      ['/post/abc123', 'Detail'],
+      ['/user/abc123', 'User Detail'],
+    ];
+    for (const [path, text] of routes) {
+      await page.goto(WEB_URL + path);
+      await page.getByText(text, { exact: true }).first().waitFor({ timeout: 20000 });
+      assert.ok(page.url().endsWith(path), `${path} stayed on its route, not ${page.url()}`);
+    }
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
   it('shows the fallback screen for an unknown path', async () => {
     const { page } = await openPage(browser);
     await page.goto(WEB_URL + '/no/such/page');
