@@ -57,7 +57,6 @@ export function ChangePassword() {
           source={require('../../assets/images/change-password.png')}
           resizeMode="contain"
           style={[styles.picture, { opacity }]}
-          accessibilityIgnoresInvertColors
         />
         <FormProvider {...methods}>
           <RNTextInput

@@ -8,7 +8,7 @@ interface GoogleIconProps {
 /** The four-colour Google "G", drawn on a 48 by 48 canvas. */
 export function GoogleIcon({ width = 48, height = 48 }: GoogleIconProps) {
   return (
-    <Svg width={width} height={height} viewBox="0 0 48 48" accessibilityElementsHidden importantForAccessibility="no">
+    <Svg width={width} height={height} viewBox="0 0 48 48">
       {/* The full yellow disc shows only as the left arc once the other three are drawn over it. */}
       <Path
         fill="#FBBC05"

@@ -65,7 +65,7 @@ export function SignIn() {
 
   return (
     <AuthScroll centered>
-      <Image source={require('../../assets/images/splash-icon.png')} style={styles.logo} accessibilityIgnoresInvertColors />
+      <Image source={require('../../assets/images/splash-icon.png')} style={styles.logo}/>
       <FormProvider {...methods}>
         <RNTextInput
           name="email"
