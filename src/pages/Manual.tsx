@@ -1,5 +1,6 @@
-import { Placeholder } from '@/shell/Placeholder';
+import { TextPage } from './TextPage';
 
+// The manual has no text of its own yet; it shares the terms page's title and filler.
 export function Manual() {
-  return <Placeholder name="Manual" />;
+  return <TextPage title="Term And Conditions" />;
 }

@@ -1,1 +1,1 @@
-export { TermConditions as default } from '@/pages/TermConditions';
+export { TermAndCondition as default } from '@/pages/TermAndCondition';

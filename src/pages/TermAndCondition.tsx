@@ -1,0 +1,5 @@
+import { TextPage } from './TextPage';
+
+export function TermAndCondition() {
+  return <TextPage title="Term And Conditions" />;
+}

@@ -1,5 +1,0 @@
-import { Placeholder } from '@/shell/Placeholder';
-
-export function TermConditions() {
-  return <Placeholder name="Term And Conditions" />;
-}
