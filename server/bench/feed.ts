@@ -44,7 +44,7 @@ async function main(): Promise<void> {
     console.error('Benchmark took too long; stopping.');
     child.kill();
     process.exit(1);
-  }, (SECONDS * 7 + 60) * 1000);
+  }, (SECONDS * 12 + 90) * 1000);
   try {
     console.log(`Seeded ${listings} listings in ${seconds.toFixed(1)} s; ${SECONDS} s per run, ${CONNECTIONS} connections, loopback only\n`);
     const runs: { name: string; path: string }[] = [
@@ -59,6 +59,7 @@ async function main(): Promise<void> {
       { name: 'feed, search + city', path: '/post?page=1&pageSize=10&search=garden&location=Chiang%20Mai' },
       { name: 'feed, rare search', path: '/post?page=1&pageSize=10&search=penthouse%20condo%20in%20chiang' },
       { name: 'boosted list', path: '/post/boost?page=1&pageSize=10' },
+      { name: 'featured list', path: '/post/feature?page=1&pageSize=10' },
     ];
     const results: { name: string; rps: number; p50: number; p99: number; failed: number }[] = [];
     for (const run of runs) {
@@ -74,15 +75,17 @@ async function main(): Promise<void> {
     const floor = results[0].rps;
     const pad = (s: string | number, w: number) => String(s).padStart(w);
     console.log(`${'run'.padEnd(24)}${pad('req/s', 10)}${pad('p50 ms', 9)}${pad('p99 ms', 9)}${pad('cost', 8)}${pad('failed', 8)}`);
-    let worst = 0;
+    let worst = { name: '', cost: 0 };
     for (const r of results) {
       const cost = floor / r.rps;
-      if (r.name.startsWith('feed')) worst = Math.max(worst, cost);
+      if (r !== results[0] && cost > worst.cost) worst = { name: r.name, cost };
       console.log(
         `${r.name.padEnd(24)}${pad(Math.round(r.rps), 10)}${pad(r.p50, 9)}${pad(r.p99, 9)}${pad(`${cost.toFixed(2)}x`, 8)}${pad(r.failed, 8)}`,
       );
     }
-    console.log(`\nCost = floor req/s / run req/s. Worst feed: ${worst.toFixed(2)}x the floor (goal: at most ${GOAL}x) ${worst <= GOAL ? 'met' : 'NOT met'}.`);
+    console.log(`\nCost = floor req/s / run req/s; goal: every feed at most ${GOAL}x the floor.`);
+    const over = results.slice(1).filter((r) => floor / r.rps > GOAL).map((r) => r.name);
+    console.log(`Worst: ${worst.name} at ${worst.cost.toFixed(2)}x; ${over.length === 0 ? 'goal met' : `over the goal: ${over.join(', ')}`}.`);
     if (results.some((r) => r.failed > 0)) process.exitCode = 1;
   } finally {
     clearTimeout(limit);

@@ -15,6 +15,11 @@ export function ok<T>(data: T, message = 'OK') {
   return { status: 'success' as const, message, data };
 }
 
+/** The same envelope as ok, around data that is already JSON text. */
+export function okJson(dataJson: string, message = 'OK'): string {
+  return `{"status":"success","message":${JSON.stringify(message)},"data":${dataJson}}`;
+}
+
 export function fail(reply: FastifyReply, statusCode: number, message: string) {
   return reply.code(statusCode).send({ status: 'fail', message, data: null });
 }

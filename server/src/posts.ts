@@ -161,8 +161,6 @@ export function resolvePropertyType(db: Db, value: string): string | undefined {
   return row?._id;
 }
 
-const SEARCH_WINDOW = 2000;
-
 export type FeedScope = 'all' | 'feature' | 'boost' | { owner: string; includeInactive: boolean };
 
 interface Conditions {
@@ -170,11 +168,148 @@ interface Conditions {
   params: Record<string, string | number>;
 }
 
+/** A page whose listings are already JSON text, in feed order. */
+export interface FeedPage {
+  posts: string[];
+  page: number;
+  pageSize: number;
+  hasMore: boolean;
+}
+
+/** The page as the JSON text of `{posts, page, pageSize, hasMore}`. */
+export function feedPageJson(p: FeedPage): string {
+  return `{"posts":[${p.posts.join(',')}],"page":${p.page},"pageSize":${p.pageSize},"hasMore":${p.hasMore}}`;
+}
+
+const running = (kind: 'feature' | 'boost') => `json(CASE WHEN p.${kind}_status = 1 AND p.${kind}_end > @now THEN 'true' ELSE 'false' END)`;
+
+// The same object as postJson, key for key, built by SQLite: a feed page then costs
+// no JS object per row and no JSON.stringify. A test holds the two to the same bytes.
+const POST_JSON = `json_object(
+  '_id', p._id, 'title', p.title, 'detail', p.detail, 'images', json(p.images),
+  'image', coalesce(p.images ->> '$[0]', ''),
+  'propertyType', json_object('_id', p.property_type, 'propertyType', t.name),
+  'type', p.type, 'ownerStatus', p.owner_status, 'location', p.location, 'country', p.country, 'city', p.city,
+  'usableArea', p.usable_area, 'level', p.level,
+  'bedrooms', coalesce(CAST(p.bedrooms AS TEXT), ''), 'bathrooms', coalesce(CAST(p.bathrooms AS TEXT), ''),
+  'parking', coalesce(CAST(p.parking AS TEXT), ''),
+  'price', json(listing_price_json(p.price)),
+  'currencyType', CASE WHEN p.currency_type = '' THEN 'MMK' ELSE p.currency_type END,
+  'viber', p.viber, 'whatsapp', p.whatsapp, 'line', p.line,
+  'createdBy', json_object('_id', p.created_by, 'name', u.name, 'email', u.email, 'phone', u.phone, 'createdAt', u.created_at),
+  'standard', json_object('start', p.standard_start, 'end', p.standard_end),
+  'feature', json_object('status', ${running('feature')}, 'start', coalesce(p.feature_start, ''), 'end', coalesce(p.feature_end, '')),
+  'boost', json_object('status', ${running('boost')}, 'start', coalesce(p.boost_start, ''), 'end', coalesce(p.boost_end, '')),
+  'boostStatus', ${running('boost')},
+  'status', p.status, 'createdAt', p.created_at, 'updatedAt', p.updated_at)`;
+
+const PAGE_JSON = `
+  SELECT ${POST_JSON}
+  FROM json_each(@seqs) k
+  CROSS JOIN posts p ON p.seq = k.value
+  JOIN property_types t ON t._id = p.property_type
+  JOIN users u ON u._id = p.created_by
+  ORDER BY k.key`;
+
+const withFunctions = new WeakSet<Db>();
+
+function postsJson(db: Db, seqs: number[], now: string): string[] {
+  if (seqs.length === 0) return [];
+  if (!withFunctions.has(db)) {
+    // Prices follow JavaScript's number rules (priceOut), so JavaScript writes them.
+    db.function('listing_price_json', { deterministic: true }, (price) => JSON.stringify(priceOut(String(price))));
+    withFunctions.add(db);
+  }
+  return cached(db, PAGE_JSON).pluck().all({ seqs: JSON.stringify(seqs), now }) as string[];
+}
+
+/** Distinct trigrams of a text by code point, as the trigram index cuts them, with the position of each. */
+function trigramsOf(text: string): Map<string, number> {
+  const chars = [...text];
+  const out = new Map<string, number>();
+  for (let i = 0; i + 3 <= chars.length; i++) {
+    const tri = chars[i] + chars[i + 1] + chars[i + 2];
+    if (!out.has(tri)) out.set(tri, i);
+  }
+  return out;
+}
+
+const SAMPLE_SIZE = 500;
+const SAMPLE_MS = 5 * 60_000;
+interface TrigramSample {
+  counts: Map<string, number>;
+  scale: number;
+  takenAt: number;
+}
+const samples = new WeakMap<Db, TrigramSample>();
+
+/**
+ * How common each trigram is, from a few hundred listings spread over the table and
+ * refreshed every few minutes. It only chooses a plan, so a stale figure costs time, never results.
+ */
+function trigramSample(db: Db): TrigramSample {
+  const known = samples.get(db);
+  if (known && Date.now() - known.takenAt < SAMPLE_MS) return known;
+  // The seq range stands in for the count, which would cost a scan.
+  const { lo, hi } = cached(db, 'SELECT min(seq) AS lo, max(seq) AS hi FROM posts').get() as { lo: number | null; hi: number | null };
+  const n = lo === null || hi === null ? 0 : hi - lo + 1;
+  const seqs = new Set<number>();
+  if (lo !== null && hi !== null) {
+    for (let i = 0; i < SAMPLE_SIZE; i++) seqs.add(lo + Math.floor((i * (hi - lo + 1)) / SAMPLE_SIZE));
+  }
+  const texts = cached(db, 'SELECT search_text FROM posts WHERE seq IN (SELECT value FROM json_each(?))')
+    .pluck()
+    .all(JSON.stringify([...seqs])) as string[];
+  const counts = new Map<string, number>();
+  for (const text of texts) for (const tri of trigramsOf(text).keys()) counts.set(tri, (counts.get(tri) ?? 0) + 1);
+  const sample = { counts, scale: texts.length === 0 ? 0 : n / texts.length, takenAt: Date.now() };
+  samples.set(db, sample);
+  return sample;
+}
+
+/**
+ * A trigram-index query for a search: the rarest few trigrams, far apart in the text so that
+ * they rarely come from one word. Every listing holding the text holds them all; instr decides.
+ */
+function searchPlan(db: Db, search: string): { match: string; rarest: number } {
+  const sample = trigramSample(db);
+  const ranked = [...trigramsOf(search)]
+    .map(([tri, at]) => ({ tri, at, n: (sample.counts.get(tri) ?? 0) * sample.scale }))
+    .sort((a, b) => a.n - b.n || a.at - b.at);
+  const picked: typeof ranked = [];
+  for (const t of ranked) {
+    if (picked.length === 3) break;
+    if (picked.every((p) => Math.abs(p.at - t.at) >= 3)) picked.push(t);
+  }
+  return { match: picked.map((t) => `"${t.tri.replace(/"/g, '""')}"`).join(' AND '), rarest: ranked[0].n };
+}
+
+// How many of the newest listings a common search scans before it turns to the trigram index.
+const SEARCH_WINDOW = 3000;
+
+const edges = new WeakMap<Db, { edge: string; takenAt: number }>();
+
+/**
+ * Where the newest SEARCH_WINDOW listings begin, refreshed every few seconds. Any edge gives
+ * right answers (a full page inside it is a prefix of the feed); it only bounds the scan.
+ */
+function windowEdge(db: Db): string {
+  const known = edges.get(db);
+  if (known && Date.now() - known.takenAt < 10_000) return known.edge;
+  const edge = cached(db, 'SELECT created_at FROM posts ORDER BY created_at DESC LIMIT 1 OFFSET ?').pluck().get(SEARCH_WINDOW) as
+    | string
+    | undefined;
+  // A small table lies wholly inside the window.
+  const fresh = { edge: edge ?? '', takenAt: Date.now() };
+  edges.set(db, fresh);
+  return fresh.edge;
+}
+
 /**
  * One page of listings, newest first. Every value a user sends narrows the list;
  * a category that matches nothing gives an empty page rather than an error.
  */
-export function feedPage(db: Db, scope: FeedScope, query: FeedQuery, extra?: Conditions) {
+export function feedPage(db: Db, scope: FeedScope, query: FeedQuery, extra?: Conditions): FeedPage {
   const { page, pageSize, offset } = paging(query);
   const now = new Date().toISOString();
   const where: string[] = [...(extra?.where ?? [])];
@@ -209,11 +344,6 @@ export function feedPage(db: Db, scope: FeedScope, query: FeedQuery, extra?: Con
   if (search) {
     where.push('instr(p.search_text, @search) > 0');
     params.search = search;
-    // The trigram index needs three characters; shorter texts are matched by the scan alone.
-    if ([...search].length >= 3) {
-      where.push('p.seq IN (SELECT rowid FROM posts_search WHERE posts_search MATCH @phrase)');
-      params.phrase = `"${search.replace(/"/g, '""')}"`;
-    }
   }
   const location = query.location?.trim();
   if (location) {
@@ -238,21 +368,31 @@ export function feedPage(db: Db, scope: FeedScope, query: FeedQuery, extra?: Con
     }
   }
 
-  if (nothing) return { posts: [] as PostJson[], page, pageSize, hasMore: false };
-  const select = (conditions: string[]) =>
-    cached(db, `${SELECT_POSTS} WHERE ${conditions.join(' AND ')} ORDER BY p.created_at DESC, p._id DESC LIMIT @limit OFFSET @offset`);
-  let rows: JoinedPostRow[] | undefined;
-  if (params.phrase !== undefined && offset + pageSize <= SEARCH_WINDOW / 4) {
-    // A common word is found among the newest listings long before the trigram index
-    // has gathered all its matches, so try the newest window first.
-    const edge = cached(db, 'SELECT created_at FROM posts ORDER BY created_at DESC LIMIT 1 OFFSET ?').get(SEARCH_WINDOW) as
-      | { created_at: string }
-      | undefined;
-    const windowed = select(where.filter((w) => !w.includes('posts_search')).concat(edge ? ['p.created_at > @edge'] : []));
-    const found = windowed.all({ ...params, edge: edge?.created_at ?? '' }) as JoinedPostRow[];
-    if (found.length > pageSize || !edge) rows = found;
+  if (nothing) return { posts: [], page, pageSize, hasMore: false };
+  // Only the page's row numbers first; the listings' JSON is built for those rows alone.
+  const order = 'ORDER BY p.created_at DESC, p._id DESC LIMIT @limit OFFSET @offset';
+  const scan = (conditions: string[], bind: Record<string, string | number>) =>
+    cached(db, `SELECT p.seq FROM posts p WHERE ${conditions.join(' AND ')} ${order}`).pluck().all(bind) as number[];
+  let seqs: number[] | undefined;
+  // The trigram index needs three characters; shorter texts are matched by the scan alone.
+  if (search && [...search].length >= 3) {
+    const plan = searchPlan(db, search);
+    if (plan.rarest >= SEARCH_WINDOW / 4 && offset + pageSize < SEARCH_WINDOW / 4) {
+      // A common text turns up among the newest listings long before the trigram index
+      // has gathered its candidates, so scan the newest window first.
+      const found = scan([...where, 'p.created_at > @edge'], { ...params, edge: windowEdge(db) });
+      // Fewer than a page means the window ran out; the index then answers for the whole table.
+      if (found.length > pageSize) seqs = found;
+    }
+    seqs ??= cached(
+      db,
+      `SELECT p.seq FROM posts_search f CROSS JOIN posts p ON p.seq = f.rowid
+       WHERE f.posts_search MATCH @match AND ${where.join(' AND ')} ${order}`,
+    )
+      .pluck()
+      .all({ ...params, match: plan.match }) as number[];
   }
-  rows ??= select(where).all(params) as JoinedPostRow[];
-  const hasMore = rows.length > pageSize;
-  return { posts: rows.slice(0, pageSize).map((row) => postJson(row, now)), page, pageSize, hasMore };
+  seqs ??= scan(where, params);
+  const hasMore = seqs.length > pageSize;
+  return { posts: postsJson(db, seqs.slice(0, pageSize), now), page, pageSize, hasMore };
 }

@@ -250,5 +250,6 @@ export function seedBulkListings(db: Db, uploadsDir: string, count: number): voi
       insert.run({ ...row, created_at: created, standard_start: created, standard_end: standardEnd });
     }
   })();
-  db.exec('ANALYZE');
+  // Merge the search index into one segment, as it settles after a bulk load.
+  db.exec("INSERT INTO posts_search (posts_search) VALUES ('optimize'); ANALYZE");
 }

@@ -51,6 +51,7 @@ describe('listing feeds', () => {
   const num = (v: string) => Number(v || 0);
   const saleOrRent = (p: Post) => (['FOR SALE', 'SALE DOWN'].includes(p.type) ? 'Sale' : ['FOR RENT', 'LEASEHOLD'].includes(p.type) ? 'Rent' : '');
   const sample = () => all.find((p) => p.bedrooms !== '' && saleOrRent(p) !== '') as Post;
+  const long = () => (all.find((p) => p.title.split(' ').length >= 5) as Post).title;
   const has = (p: Post, text: string) => `${p.title} ${p.detail} ${p.location}`.toLowerCase().includes(text);
   // `narrows` marks the cases where the seed leaves some listings out and keeps some in.
   const cases: { name: string; query: () => string; keep: (p: Post) => boolean; narrows?: false }[] = [
@@ -64,6 +65,14 @@ describe('listing feeds', () => {
     { name: 'search in detail', query: () => 'search=bedrooms%2C%20READY', keep: (p) => has(p, 'bedrooms, ready') },
     { name: 'search in location', query: () => 'search=strand%20road', keep: (p) => has(p, 'strand road') },
     { name: 'a two-letter search', query: () => 'search=Ch', keep: (p) => has(p, 'ch') },
+    {
+      // A whole title, upper-cased: many trigrams, each common, together rare.
+      name: 'a long phrase, any case',
+      query: () => `search=${encodeURIComponent(long().toUpperCase())}`,
+      keep: (p) => has(p, long().toLowerCase()),
+    },
+    { name: 'a phrase over two lines', query: () => `search=${encodeURIComponent(`${long()}.\nClose`)}`, keep: (p) => has(p, `${long().toLowerCase()}.\nclose`) },
+    { name: 'common words never side by side', query: () => 'search=condo%20in%20shops', keep: () => false, narrows: false },
     { name: 'city', query: () => 'location=Chiang%20Mai', keep: (p) => p.city === 'Chiang Mai' },
     { name: 'sale', query: () => 'saleOrRent=Sale', keep: (p) => ['FOR SALE', 'SALE DOWN'].includes(p.type) },
     { name: 'rent', query: () => 'saleOrRent=Rent', keep: (p) => ['FOR RENT', 'LEASEHOLD'].includes(p.type) },

@@ -1,10 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { charge, editPrice, type PlanRow, plansOf, standardPlan } from '../credits';
 import { addDaysIso, DAY_MS, type Db, newId, nowIso } from '../db';
 import { EMPTY_LISTING, LISTING_PROPERTIES, type ListingInput, type ListingValues, normalise } from '../listingFields';
-import { Fail, assertSelf, bearerToken, ok, signedIn, userForToken } from '../http';
+import { Fail, assertSelf, bearerToken, ok, okJson, signedIn, userForToken } from '../http';
 import { decodeImages, removeImages, storeImages } from '../media';
-import { type FeedQuery, feedPage, findPost, postRow, type PostRow, resolvePropertyType, searchTextOf } from '../posts';
+import { type FeedQuery, feedPage, feedPageJson, findPost, postRow, type PostRow, resolvePropertyType, searchTextOf } from '../posts';
 import { MAX_IMAGES, POST_TYPES, SALE_OR_RENT } from '../values';
 
 const id = { type: 'string', minLength: 1, maxLength: 64 } as const;
@@ -79,31 +79,35 @@ export function postRoutes(app: FastifyInstance, db: Db, uploadsDir: string): vo
     return row;
   }
 
-  app.get<{ Querystring: FeedQuery }>('/post', { schema: { querystring: feedQuerySchema } }, async (req) =>
-    ok(feedPage(db, 'all', req.query)),
+  // Feeds answer with JSON text that SQLite has already built (see feedPage).
+  const sendFeed = (reply: FastifyReply, ...args: Parameters<typeof feedPage>) =>
+    reply.type('application/json; charset=utf-8').send(okJson(feedPageJson(feedPage(...args))));
+
+  app.get<{ Querystring: FeedQuery }>('/post', { schema: { querystring: feedQuerySchema } }, async (req, reply) =>
+    sendFeed(reply, db, 'all', req.query),
   );
-  app.get<{ Querystring: FeedQuery }>('/post/boost', { schema: { querystring: feedQuerySchema } }, async (req) =>
-    ok(feedPage(db, 'boost', req.query)),
+  app.get<{ Querystring: FeedQuery }>('/post/boost', { schema: { querystring: feedQuerySchema } }, async (req, reply) =>
+    sendFeed(reply, db, 'boost', req.query),
   );
-  app.get<{ Querystring: FeedQuery }>('/post/feature', { schema: { querystring: feedQuerySchema } }, async (req) =>
-    ok(feedPage(db, 'feature', req.query)),
+  app.get<{ Querystring: FeedQuery }>('/post/feature', { schema: { querystring: feedQuerySchema } }, async (req, reply) =>
+    sendFeed(reply, db, 'feature', req.query),
   );
 
   // The type segment may name a category (id or name), a post type ("FOR RENT") or "sale"/"rent".
   app.get<{ Params: { type: string }; Querystring: FeedQuery }>(
     '/post/:type',
     { schema: { params: { type: 'object', properties: { type: { type: 'string', maxLength: 64 } } }, querystring: feedQuerySchema } },
-    async (req) => {
+    async (req, reply) => {
       const segment = req.params.type.trim();
       const typeId = resolvePropertyType(db, segment);
       if (typeId) {
         const propertyType = [typeId, ...[req.query.propertyType ?? []].flat()];
-        return ok(feedPage(db, 'all', { ...req.query, propertyType }));
+        return sendFeed(reply, db, 'all', { ...req.query, propertyType });
       }
-      if (SALE_OR_RENT[segment.toLowerCase()]) return ok(feedPage(db, 'all', { ...req.query, saleOrRent: segment }));
+      if (SALE_OR_RENT[segment.toLowerCase()]) return sendFeed(reply, db, 'all', { ...req.query, saleOrRent: segment });
       const postType = POST_TYPES.find((t) => t.toLowerCase() === segment.toLowerCase().replace(/[-_]/g, ' '));
       if (postType) {
-        return ok(feedPage(db, 'all', req.query, { where: ['p.type = @postType'], params: { postType } }));
+        return sendFeed(reply, db, 'all', req.query, { where: ['p.type = @postType'], params: { postType } });
       }
       throw new Fail(404, `Unknown listing type ${JSON.stringify(segment)}: use a category, a post type, "sale" or "rent"`);
     },
@@ -123,14 +127,14 @@ export function postRoutes(app: FastifyInstance, db: Db, uploadsDir: string): vo
   app.post<{ Body: { userId: string } }>(
     '/post/user-post',
     { schema: { body: { type: 'object', required: ['userId'], properties: { userId: id } } } },
-    async (req) => {
+    async (req, reply) => {
       if (!db.prepare('SELECT 1 FROM users WHERE _id = ?').get(req.body.userId)) {
         throw new Fail(404, `No user with id ${req.body.userId}`);
       }
       // Owners also see their expired listings, so that they can extend them.
       const own = userForToken(db, bearerToken(req))?._id === req.body.userId;
       const page = feedPage(db, { owner: req.body.userId, includeInactive: own }, { page: '1', pageSize: '50' });
-      return ok(page.posts);
+      return reply.type('application/json; charset=utf-8').send(okJson(`[${page.posts.join(',')}]`));
     },
   );
 
