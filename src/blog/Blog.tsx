@@ -1,5 +1,65 @@
-import { Placeholder } from '@/shell/Placeholder';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { FlatList, StyleSheet, Text, type ListRenderItem } from 'react-native';
 
+import { PostCard } from '@/listings/PostCard';
+import { getBlogs } from '@/services/endpoints';
+import { useFetchApi } from '@/services/fetchApi';
+import { errorText } from '@/services/logSafe';
+import { isFetchFailure, isSuccess, type BlogItem } from '@/services/records';
+import { ScreenWrapper } from '@/shell/ScreenWrapper';
+
+const doNothing = () => {};
+
+const renderEntry: ListRenderItem<BlogItem> = ({ item }) => (
+  <PostCard item={item} location="blogPage" postLocation="" onPress={doNothing} />
+);
+
+const keyOf = (item: BlogItem) => String(item._id);
+
+/** The blog tab: every entry the server publishes, reloaded each time the tab is shown. */
 export function Blog() {
-  return <Placeholder name="Blog" framed />;
+  const { fetchApi } = useFetchApi();
+  const [blogs, setBlogs] = useState<BlogItem[]>([]);
+  const [loading, setLoading] = useState(false);
+
+  const fetchBlogs = useCallback(async () => {
+    setLoading(true);
+    try {
+      const result = await getBlogs(fetchApi);
+      if (isSuccess(result)) setBlogs(Array.isArray(result.data) ? result.data : []);
+      else if (isFetchFailure(result)) console.error('Error fetching posts:', errorText(result.error));
+    } catch (error) {
+      console.error('Error fetching posts:', errorText(error));
+    } finally {
+      setLoading(false);
+    }
+  }, [fetchApi]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void fetchBlogs();
+    }, [fetchBlogs]),
+  );
+
+  return (
+    <ScreenWrapper title="Blog">
+      <FlatList
+        data={blogs}
+        renderItem={renderEntry}
+        keyExtractor={keyOf}
+        contentContainerStyle={styles.feed}
+        ListEmptyComponent={<Text style={styles.empty}>{loading ? 'Loading...' : 'Not Blogs'}</Text>}
+        initialNumToRender={10}
+        maxToRenderPerBatch={7}
+        windowSize={5}
+        removeClippedSubviews
+      />
+    </ScreenWrapper>
+  );
 }
+
+const styles = StyleSheet.create({
+  feed: { marginHorizontal: 16, paddingVertical: 20 },
+  empty: { fontWeight: 'bold', fontSize: 20, textAlign: 'center' },
+});
