@@ -1,6 +1,5 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-
 import { Text } from 'react-native';
 
 import { makeTestQueryClient, makeTestStore, Providers } from '@/test/render';
