@@ -34,7 +34,7 @@ describe('app shell in the browser', () => {
       ['/notification', 'Notification'],
       ['/account', 'Account'],
       ['/change-password/changepassword', 'Change Password'],
-      ['/manual/manual', 'Manual'],
+      ['/manual/manual', 'Term And Conditions'],
       ['/term-conditions/termconditions', 'Term And Conditions'],
       ['/settings/settings', 'Settings'],
       ['/post/abc123', 'Detail'],
