@@ -1,6 +1,6 @@
 // Browser journeys: builds the web app against a fresh reference server and drives it in headless Chromium.
 import { spawn, spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -23,11 +23,23 @@ if (!chromium) {
   process.exit(0);
 }
 
-const SERVER_PORT = Number(process.env.E2E_SERVER_PORT || 4310);
-const WEB_PORT = Number(process.env.E2E_WEB_PORT || 4311);
+// Free ports and a build folder of its own, so two runs on one machine do not collide.
+async function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+const SERVER_PORT = Number(process.env.E2E_SERVER_PORT) || (await freePort());
+const WEB_PORT = Number(process.env.E2E_WEB_PORT) || (await freePort());
 const serverUrl = `http://localhost:${SERVER_PORT}`;
 const dataDir = mkdtempSync(path.join(tmpdir(), 'e2e-data-'));
-const outDir = path.join(ROOT, 'dist', 'e2e-web');
+mkdirSync(path.join(ROOT, 'dist'), { recursive: true });
+const outDir = mkdtempSync(path.join(ROOT, 'dist', 'e2e-web-'));
 const env = {
   ...process.env,
   PORT: String(SERVER_PORT),
@@ -43,12 +55,19 @@ const env = {
   MAPS_WEB_BASE: 'https://www.google.com',
 };
 
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
+// A bundler cache of its own: the shared one keeps the settings of an earlier build, and
+// clearing it would pull it from under another run.
+const bundlerTmp = mkdtempSync(path.join(tmpdir(), 'e2e-metro-'));
+const cleanUp = () => {
+  for (const dir of [dataDir, outDir, bundlerTmp]) rmSync(dir, { recursive: true, force: true });
+};
+const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
   cwd: ROOT,
-  env,
+  env: { ...env, TMPDIR: bundlerTmp },
   stdio: ['ignore', 'ignore', 'inherit'],
 });
 if (build.status !== 0) {
+  cleanUp();
   console.log('# web build failed\n# pass 0\n# fail 1');
   process.exit(1);
 }
@@ -98,6 +117,6 @@ try {
     // already gone
   }
   web.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  cleanUp();
 }
 process.exit(status);
