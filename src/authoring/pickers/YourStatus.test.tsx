@@ -31,13 +31,13 @@ describe('YourStatus', () => {
   });
 
   it.each([
-    ['', false, false],
-    ['OWNER', true, false],
-    ['AGENT', false, true],
-  ])('with role %p marks owner %p and agent %p', (selectedRole, owner, agent) => {
+    ['', []],
+    ['OWNER', ['OWNER']],
+    ['AGENT', ['AGENT/SALES TEAM']],
+  ])('with role %p highlights %p', (selectedRole, highlighted) => {
     renderWithProviders(<YourStatus onSelectRole={jest.fn()} selectedRole={selectedRole} />);
-    expect(screen.getByRole('button', { name: 'OWNER' })).toHaveProp('accessibilityState', { selected: owner });
-    expect(screen.getByRole('button', { name: 'AGENT/SALES TEAM' })).toHaveProp('accessibilityState', { selected: agent });
+    const marked = ['OWNER', 'AGENT/SALES TEAM'].filter((name) => screen.queryByRole('button', { name, selected: true }));
+    expect(marked).toEqual(highlighted);
   });
 
   it('follows a language switch at once', () => {

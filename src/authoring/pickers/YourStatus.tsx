@@ -60,7 +60,7 @@ export const YourStatus = memo(function YourStatus({ onSelectRole, selectedRole 
             <Pressable
               key={role}
               accessibilityRole="button"
-              accessibilityState={{ selected: chosen }}
+              aria-selected={chosen}
               style={[styles.button, chosen && styles.chosenButton]}
               onPress={() => onSelectRole(role)}
             >
