@@ -1,0 +1,125 @@
+import { Alert } from 'react-native';
+
+import { DETAIL_SAVE_MESSAGES, FEED_SAVE_MESSAGES, handleLongPress, type SaveMessages, type ShowActionSheet } from './saveImage';
+
+const mockFs = { documentDirectory: 'file:///docs/' as string | null, downloadAsync: jest.fn() };
+jest.mock('expo-file-system/legacy', () => ({
+  get documentDirectory() {
+    return mockFs.documentDirectory;
+  },
+  downloadAsync: (...args: unknown[]) => mockFs.downloadAsync(...args),
+}));
+const mockMedia = { requestPermissionsAsync: jest.fn(), saveToLibraryAsync: jest.fn() };
+jest.mock('expo-media-library/legacy', () => ({
+  requestPermissionsAsync: () => mockMedia.requestPermissionsAsync(),
+  saveToLibraryAsync: (uri: string) => mockMedia.saveToLibraryAsync(uri),
+}));
+
+const URL = 'http://media.test/uploads/abc.jpg';
+let alert: jest.SpyInstance;
+let closeViewer: jest.Mock;
+const choose = (index: number | undefined): ShowActionSheet => (options, callback) => callback(index);
+const alerted = () => alert.mock.calls.map((call) => call[0]);
+
+beforeEach(() => {
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  closeViewer = jest.fn();
+  mockFs.documentDirectory = 'file:///docs/';
+  mockFs.downloadAsync.mockReset().mockImplementation(async (_url: string, to: string) => ({ uri: to, status: 200 }));
+  mockMedia.requestPermissionsAsync.mockReset().mockResolvedValue({ status: 'granted' });
+  mockMedia.saveToLibraryAsync.mockReset().mockResolvedValue(undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const run = (messages: SaveMessages, url = URL) => handleLongPress(url, messages, { showActionSheet: choose(0), closeViewer });
+
+describe('handleLongPress', () => {
+  it('offers "Save Image" and "Cancel", with "Cancel" as the cancel option', async () => {
+    const sheet = jest.fn();
+    handleLongPress(URL, DETAIL_SAVE_MESSAGES, { showActionSheet: sheet, closeViewer });
+    expect(sheet).toHaveBeenCalledWith({ options: ['Save Image', 'Cancel'], cancelButtonIndex: 1 }, expect.any(Function));
+  });
+
+  it.each([1, undefined])('choosing %p instead of "Save Image" changes nothing and keeps the viewer open', async (index) => {
+    await handleLongPress(URL, DETAIL_SAVE_MESSAGES, { showActionSheet: choose(index), closeViewer });
+    expect(mockMedia.requestPermissionsAsync).not.toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
+    expect(closeViewer).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['detail', DETAIL_SAVE_MESSAGES, 'Permission to access media library was denied.'],
+    ['feed', FEED_SAVE_MESSAGES, 'Permission denied'],
+  ])('a refused permission (%s) alerts its message and leaves the viewer open', async (_name, messages, text) => {
+    mockMedia.requestPermissionsAsync.mockResolvedValue({ status: 'denied' });
+    await run(messages);
+    expect(alert).toHaveBeenCalledWith(text, undefined, [{ text: 'OK' }]);
+    expect(mockFs.downloadAsync).not.toHaveBeenCalled();
+    expect(closeViewer).not.toHaveBeenCalled();
+  });
+
+  it.each([DETAIL_SAVE_MESSAGES, FEED_SAVE_MESSAGES])(
+    'downloads abc.jpg into the documents folder, adds it to the library and closes the viewer',
+    async (messages) => {
+      await run(messages);
+      expect(mockFs.downloadAsync).toHaveBeenCalledWith(URL, 'file:///docs/abc.jpg');
+      expect(mockMedia.saveToLibraryAsync).toHaveBeenCalledWith('file:///docs/abc.jpg');
+      expect(alerted()).toEqual(['Image saved to gallery!']);
+      expect(closeViewer).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('detail variant: no documents folder alerts and keeps the viewer open', async () => {
+    mockFs.documentDirectory = null;
+    await run(DETAIL_SAVE_MESSAGES);
+    expect(alerted()).toEqual(['Cannot access file system.']);
+    expect(closeViewer).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no documents folder', null, URL],
+    ['an empty file name', 'file:///docs/', 'http://media.test/uploads/'],
+  ])('feed variant: %s alerts and closes the viewer', async (_name, folder, url) => {
+    mockFs.documentDirectory = folder;
+    await run(FEED_SAVE_MESSAGES, url);
+    expect(alerted()).toEqual(['Unable to access file system or file name']);
+    expect(mockFs.downloadAsync).not.toHaveBeenCalled();
+    expect(closeViewer).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no file', { uri: '' }],
+    ['an error page', { uri: 'file:///docs/abc.jpg', status: 404 }],
+  ])('a download that gives %s saves nothing; only the feed variant says so', async (_name, download) => {
+    mockFs.downloadAsync.mockResolvedValue(download);
+    await run(DETAIL_SAVE_MESSAGES);
+    expect(alert).not.toHaveBeenCalled();
+    await run(FEED_SAVE_MESSAGES);
+    expect(alerted()).toEqual(['Failed to download image']);
+    expect(mockMedia.saveToLibraryAsync).not.toHaveBeenCalled();
+    expect(closeViewer).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['download', DETAIL_SAVE_MESSAGES, 'Failed to save image.'],
+    ['saving', FEED_SAVE_MESSAGES, 'Failed to save image'],
+  ])('a failing %s is logged, alerted and closes the viewer', async (step, messages, text) => {
+    const failure = new Error('disk full');
+    if (step === 'download') mockFs.downloadAsync.mockRejectedValue(failure);
+    else mockMedia.saveToLibraryAsync.mockRejectedValue(failure);
+    await run(messages);
+    expect(console.error).toHaveBeenCalledWith(expect.any(String), failure);
+    expect(alerted()).toEqual([text]);
+    expect(closeViewer).toHaveBeenCalledTimes(1);
+  });
+
+  it('without an action sheet asks with a dialog', async () => {
+    const done = handleLongPress(URL, DETAIL_SAVE_MESSAGES, { closeViewer });
+    const buttons = alert.mock.calls[0][2] as { text: string; onPress: () => void }[];
+    expect(alert.mock.calls[0][0]).toBe('Save Image');
+    buttons.find((button) => button.text === 'Save Image')!.onPress();
+    await done;
+    expect(alerted()).toContain('Image saved to gallery!');
+  });
+});
