@@ -19,7 +19,8 @@ export interface ProviderOptions {
 
 export function makeTestQueryClient() {
   return new QueryClient({
-    defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: false } },
+    // No garbage-collection timers: they would keep jest alive for minutes after the last test.
+    defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: false, gcTime: Infinity } },
   });
 }
 
