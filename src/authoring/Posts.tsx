@@ -1,5 +1,168 @@
-import { Placeholder } from '@/shell/Placeholder';
+import { useState } from 'react';
+import { FormProvider, useForm } from 'react-hook-form';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { usePropertyTypes } from '@/services/endpoints';
+import { ACCENT } from '@/shell/colors';
+import { ScreenWrapper } from '@/shell/ScreenWrapper';
+import { pickTexts } from '@/state/languageSlice';
+import { selectLanguage, selectUser, useAppSelector } from '@/state/store';
+
+import { defaultCity, NO_PROPERTY_TYPE, POST_TYPES, visibleFields, type FormValues } from './createPost/formRules';
+import { ListingFields } from './createPost/ListingFields';
+import { postsTexts } from './createPost/texts';
+import { useCreatePost } from './createPost/useCreatePost';
+import { usePickerFlags } from './createPost/usePickerFlags';
+import { useStandardPlan } from './createPost/useStandardPlan';
+import { ImageUpload } from './ImageUpload';
+import { usePickedImages } from './PickedImages';
+import { CityDropDown } from './pickers/CityDropDown';
+import { CityTable, COUNTRIES } from './pickers/CityTable';
+import { CountryDropDown } from './pickers/CountryDropDown';
+import { PostTypes } from './pickers/PostTypes';
+import { PropertyDropDown } from './pickers/PropertyDropDown';
+import { YourStatus } from './pickers/YourStatus';
+
+const FIRST_COUNTRY = 'Myanmar';
+const FIRST_POST_TYPE = 'FOR SALE';
+const FIRST_CURRENCY = 'MMK';
+
+/** The create-post tab: describe a property, add photos, spend the standard plan's credits to publish. */
 export function Posts() {
-  return <Placeholder name="Create a post" framed />;
+  const user = useAppSelector(selectUser);
+  const t = pickTexts(postsTexts, useAppSelector(selectLanguage));
+  const methods = useForm<FormValues>();
+  const flags = usePickerFlags();
+  const propertyTypes = usePropertyTypes({ staleTime: 300000, refetchOnWindowFocus: true });
+  const { plan, getStandardData } = useStandardPlan();
+  const { images, pickImage, openCamera, setImages } = usePickedImages();
+
+  const [role, setRole] = useState('');
+  const [propertyTypeName, setPropertyTypeName] = useState(NO_PROPERTY_TYPE);
+  const [propertyTypeId, setPropertyTypeId] = useState('');
+  const [country, setCountry] = useState(FIRST_COUNTRY);
+  const [city, setCity] = useState<string | null>(defaultCity(FIRST_COUNTRY));
+  const [postType, setPostType] = useState<string | null>(FIRST_POST_TYPE);
+  const [bedrooms, setBedrooms] = useState<string | null>(null);
+  const [bathrooms, setBathrooms] = useState<string | null>(null);
+  const [currency, setCurrency] = useState<string | null>(FIRST_CURRENCY);
+
+  // A new country always brings its first city, overwriting one chosen before.
+  const changeCountry = (next: string) => {
+    console.log('Country changed to:', next);
+    console.log('Setting city to:', defaultCity(next));
+    setCountry(next);
+    setCity(defaultCity(next));
+  };
+
+  // After a success the form starts over as on first show, city and post type included,
+  // so the next listing neither stops at "Please select a city" nor shows a type it will not send.
+  const resetForm = () => {
+    methods.reset();
+    setRole('');
+    setBedrooms(null);
+    setBathrooms(null);
+    setImages([]);
+    setPropertyTypeName(NO_PROPERTY_TYPE);
+    setPropertyTypeId('');
+    setCountry(FIRST_COUNTRY);
+    setCity(defaultCity(FIRST_COUNTRY));
+    setCurrency(FIRST_CURRENCY);
+    setPostType(FIRST_POST_TYPE);
+    getStandardData();
+  };
+
+  const { submitting, onSubmit } = useCreatePost({
+    userId: user?._id,
+    texts: t,
+    onCreated: resetForm,
+    choices: {
+      propertyTypeId,
+      propertyTypeName,
+      role,
+      bedrooms,
+      bathrooms,
+      type: postType,
+      currencyType: currency,
+      country,
+      city: city ?? '',
+      files: images,
+      plan,
+    },
+  });
+
+  const visible = visibleFields(propertyTypeName);
+  const disabled = submitting || !plan;
+
+  return (
+    <ScreenWrapper title="Create a post">
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {visible.role && <YourStatus selectedRole={role} onSelectRole={setRole} />}
+        <PropertyDropDown
+          propertyTypes={propertyTypes.data?.data}
+          selectedType={propertyTypeName}
+          setSelectedType={setPropertyTypeName}
+          setSelectedPropertyID={setPropertyTypeId}
+          {...flags.property}
+        />
+        <CountryDropDown
+          propertyTypes={COUNTRIES}
+          selectedType={country}
+          setSelectedType={changeCountry}
+          {...flags.country}
+        />
+        <CityDropDown
+          selectCountry={country}
+          propertyTypes={CityTable}
+          selectedType={city}
+          setSelectedType={setCity}
+          {...flags.city}
+        />
+        {visible.postType && <PostTypes postTypes={POST_TYPES} selectedType={postType} setSelectedType={setPostType} />}
+        <FormProvider {...methods}>
+          <ListingFields
+            texts={t}
+            visible={visible}
+            flags={flags}
+            bedrooms={{ value: bedrooms, set: setBedrooms }}
+            bathrooms={{ value: bathrooms, set: setBathrooms }}
+            currency={{ value: currency, set: setCurrency }}
+          />
+        </FormProvider>
+        <View style={styles.photos}>
+          <ImageUpload
+            images={images}
+            pickImage={pickImage}
+            openCamera={openCamera}
+            deleteImage={(index) => setImages(images.filter((_, at) => at !== index))}
+          />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t.createBtn}
+          accessibilityState={{ disabled, busy: submitting }}
+          disabled={disabled}
+          style={[styles.create, disabled && styles.createDisabled]}
+          onPress={methods.handleSubmit(onSubmit)}
+        >
+          {submitting ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.createText}>{t.createBtn}</Text>}
+        </Pressable>
+      </ScrollView>
+    </ScreenWrapper>
+  );
 }
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 40 },
+  photos: { marginVertical: 12 },
+  create: {
+    height: 48,
+    borderRadius: 10,
+    backgroundColor: ACCENT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 8,
+  },
+  createDisabled: { opacity: 0.5 },
+  createText: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
+});

@@ -1,0 +1,375 @@
+import { router, Tabs } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import * as ImagePicker from 'expo-image-picker';
+import { Alert, Text, type AlertButton } from 'react-native';
+
+import { ApiClient } from '@/services/api';
+import type { PromotionOption, User } from '@/services/records';
+import { routes, stubHttp, type HttpStub, type StubAnswer } from '@/test/http';
+import { makeTestQueryClient, makeTestStore, Providers } from '@/test/render';
+
+import { Posts } from './Posts';
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+jest.mock('expo-image-picker', () => ({
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+  requestCameraPermissionsAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+}));
+
+jest.setTimeout(30000);
+
+const USER: User = { _id: 'u1', name: 'Aung' };
+const TYPES = [
+  { _id: 'condo-id', propertyType: 'Condos' },
+  { _id: 'shop-id', propertyType: 'Shops' },
+  { _id: 'office-id', propertyType: 'Offices' },
+  { _id: 'hotel-id', propertyType: 'Hotels & Hostels' },
+  { _id: 'biz-id', propertyType: 'Business & Services' },
+];
+const EXTEND: PromotionOption = { _id: 'e', credits: 3, duration: 30, type: 'extend' };
+const PLAN: PromotionOption = { _id: 'p', credits: 20, duration: 30, type: 'normal' };
+
+const ok = (data: unknown): StubAnswer => ({ status: 200, data: { status: 'success', message: 'ok', data } });
+
+let http: HttpStub;
+let alert: jest.SpyInstance;
+
+beforeEach(() => {
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  http?.restore();
+  jest.restoreAllMocks();
+});
+
+type Table = Parameters<typeof routes>[0];
+
+function serve(overrides: Table = {}) {
+  http = stubHttp(
+    routes({
+      'GET /property': ok(TYPES),
+      'GET /standard': ok([EXTEND, PLAN]),
+      'POST /post': ok({ _id: 'new-post' }),
+      ...overrides,
+    }),
+    [ApiClient],
+  );
+}
+
+function renderPosts({ user = USER, language }: { user?: User | null; language?: string } = {}) {
+  const store = makeTestStore({ user, language });
+  const queryClient = makeTestQueryClient();
+  return renderRouter(
+    { _layout: () => <Tabs />, posts: Posts, other: () => <Text>other screen</Text> },
+    {
+      initialUrl: '/posts',
+      wrapper: ({ children }) => (
+        <Providers store={store} queryClient={queryClient}>
+          {children}
+        </Providers>
+      ),
+    },
+  );
+}
+
+const calls = (method: string, path: string) =>
+  http.requests.filter((request) => request.method === method && request.url.endsWith(path));
+const sentBody = () => calls('POST', '/post')[0]?.body as Record<string, unknown>;
+const alertTitles = () => alert.mock.calls.map(([title]) => title);
+const createButton = (name = 'Create') => screen.getByRole('button', { name });
+
+/** Waits for the plan, so the create button is live. */
+async function ready(name = 'Create') {
+  await waitFor(() => expect(createButton(name)).toBeEnabled());
+}
+
+async function chooseType(name: string, from = 'Property Types') {
+  fireEvent.press(screen.getByRole('button', { name: from }));
+  fireEvent.press(await screen.findByText(name));
+}
+
+function type(placeholder: string, text: string) {
+  fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+}
+
+function fillRequired() {
+  type('Description', 'Sunny corner unit');
+  type('Enter viber number (959123456789)', '959111');
+}
+
+/** Presses a button of the alert raised last, once that alert is up. */
+async function pressAlert(text: string) {
+  const lastButton = () =>
+    ((alert.mock.calls.at(-1)?.[2] ?? []) as AlertButton[]).find((candidate) => candidate.text === text);
+  await waitFor(() => expect(lastButton()).toBeDefined());
+  await act(async () => {
+    lastButton()?.onPress?.();
+  });
+}
+
+async function publish() {
+  fireEvent.press(createButton());
+  await pressAlert('OK');
+}
+
+describe('Posts', () => {
+  it('publishes a listing for the plan price and starts over', async () => {
+    serve();
+    renderPosts();
+    expect(screen.getByText('Create a post')).toBeOnTheScreen();
+    await ready();
+    fireEvent.press(screen.getByRole('button', { name: 'OWNER' }));
+    await chooseType('Condos');
+    type('Name', 'River view condo');
+    fillRequired();
+    type('Specify price', '1500');
+    fireEvent.press(screen.getByRole('button', { name: 'Bedrooms, Select bed...' }));
+    fireEvent.press(await screen.findByText('3'));
+
+    fireEvent.press(createButton());
+    await waitFor(() =>
+      expect(alert).toHaveBeenLastCalledWith('Confirm!', 'Spending 20 credits to create your post?', expect.any(Array)),
+    );
+    await pressAlert('OK');
+
+    await waitFor(() => expect(alertTitles()).toContain('Post Created Successfully'));
+    const body = sentBody();
+    expect(body).toMatchObject({
+      id: 'u1',
+      title: 'River view condo',
+      detail: 'Sunny corner unit',
+      viber: '959111',
+      price: '1500',
+      propertyType: 'condo-id',
+      ownerStatus: 'owner',
+      bedrooms: '3',
+      bathrooms: '',
+      type: 'FOR SALE',
+      currencyType: 'MMK',
+      country: 'Myanmar',
+      city: 'Yangon',
+      files: [],
+      otherOptions: '',
+      credits: 20,
+    });
+    const { start, end } = body.duration as { start: string; end: string };
+    expect(new Date(end).getTime() - new Date(start).getTime()).toBeGreaterThanOrEqual(29 * 24 * 3600 * 1000);
+
+    await waitFor(() => expect(screen.getByPlaceholderText('Description').props.value).toBe(''));
+    expect(screen.getByRole('button', { name: 'Property Types' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Bedrooms, Select bed...' })).toBeOnTheScreen();
+    // Ready for the next listing at once: the first city and post type are back.
+    expect(screen.getByRole('button', { name: 'Yangon' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'FOR SALE' })).toBeOnTheScreen();
+    await waitFor(() => expect(calls('GET', '/standard')).toHaveLength(2));
+  });
+
+  it('sends only the required fields as typed, the others as "" and no title', async () => {
+    serve();
+    renderPosts();
+    await ready();
+    await chooseType('Condos');
+    fillRequired();
+    await publish();
+    await waitFor(() => expect(sentBody()).toBeDefined());
+    expect(sentBody()).toMatchObject({ level: '', price: '', usableArea: '', whatsapp: '', line: '', location: '' });
+    expect(sentBody()).not.toHaveProperty('title');
+  });
+
+  it.each([
+    ['no role under Condos', 'agent', 'Condos'],
+    ['a Business & Services listing', '', 'Business & Services'],
+  ])('sends %s with ownerStatus "%s"', async (_case, ownerStatus, typeName) => {
+    serve();
+    renderPosts();
+    await ready();
+    await chooseType(typeName);
+    fillRequired();
+    await publish();
+    await waitFor(() => expect(sentBody()).toMatchObject({ ownerStatus }));
+  });
+
+  const LABELS = ['Your Status', 'FOR SALE', 'Usable Area', 'Level', 'Bedrooms', 'Bathrooms', 'Price', 'Currency'];
+  it.each([
+    ['Business & Services', []],
+    ['Hotels & Hostels', ['Your Status', 'FOR SALE', 'Usable Area', 'Price', 'Currency']],
+    ['Shops', ['Your Status', 'FOR SALE', 'Usable Area', 'Level', 'Price', 'Currency']],
+    ['Offices', ['Your Status', 'FOR SALE', 'Usable Area', 'Level', 'Bathrooms', 'Price', 'Currency']],
+    ['Condos', LABELS],
+  ])('under %s shows only its fields', async (typeName, shown) => {
+    serve();
+    renderPosts();
+    await ready();
+    await chooseType(typeName);
+    const present = LABELS.filter((label) => screen.queryAllByText(label).length > 0);
+    expect(present).toEqual(shown);
+    // Name, description, location and the messenger numbers stay for every type.
+    expect(screen.getByPlaceholderText('Enter your location')).toBeOnTheScreen();
+  });
+
+  it('still sends a bedrooms choice after switching to a type that hides it', async () => {
+    serve();
+    renderPosts();
+    await ready();
+    await chooseType('Condos');
+    fireEvent.press(screen.getByRole('button', { name: 'Bedrooms, Select bed...' }));
+    fireEvent.press(await screen.findByText('2'));
+    await chooseType('Shops', 'Condos');
+    expect(screen.queryByText('Bedrooms')).toBeNull();
+    fillRequired();
+    await publish();
+    await waitFor(() => expect(sentBody()).toMatchObject({ bedrooms: '2', propertyType: 'shop-id' }));
+  });
+
+  it('gives each country its first city, overwriting a city chosen before', async () => {
+    serve();
+    renderPosts();
+    await ready();
+    expect(screen.getByRole('button', { name: 'Yangon' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Myanmar' }));
+    fireEvent.press(await screen.findByText('Thailand'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Bangkok' }));
+    fireEvent.press(await screen.findByText('Chiang Mai'));
+    expect(screen.getByRole('button', { name: 'Chiang Mai' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Thailand' }));
+    fireEvent.press(await screen.findByText('Myanmar'));
+    expect(await screen.findByRole('button', { name: 'Yangon' })).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['the description', () => type('Enter viber number (959123456789)', '959111'), true],
+    ['the Viber number', () => type('Description', 'Sunny'), true],
+    ['the property type', fillRequired, false],
+  ])('asks for the required fields when %s is missing', async (_missing, fill, withType) => {
+    serve();
+    renderPosts();
+    await ready();
+    if (withType) await chooseType('Condos');
+    fill();
+    fireEvent.press(createButton());
+    await waitFor(() => expect(alert).toHaveBeenLastCalledWith('Please enter all required fields', undefined, undefined));
+    expect(calls('POST', '/post')).toHaveLength(0);
+    expect(createButton()).toBeEnabled();
+  });
+
+  it('sends nothing when the spending is cancelled and lets the user try again', async () => {
+    serve();
+    renderPosts();
+    await ready();
+    await chooseType('Condos');
+    fillRequired();
+    fireEvent.press(createButton());
+    await pressAlert('Cancel');
+    expect(calls('POST', '/post')).toHaveLength(0);
+    await ready();
+    fireEvent.press(createButton());
+    await waitFor(() => expect(alertTitles().filter((title) => title === 'Confirm!')).toHaveLength(2));
+  });
+
+  it('asks once for two quick presses and is busy until the answer comes', async () => {
+    let answer: (value: StubAnswer) => void = () => {};
+    serve({ 'POST /post': () => new Promise<StubAnswer>((resolve) => (answer = resolve)) as never });
+    renderPosts();
+    await ready();
+    await chooseType('Condos');
+    fillRequired();
+    const button = createButton();
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await waitFor(() => expect(alertTitles()).toContain('Confirm!'));
+    expect(alertTitles().filter((title) => title === 'Confirm!')).toHaveLength(1);
+    await pressAlert('OK');
+    expect(createButton()).toBeDisabled();
+    fireEvent.press(createButton());
+    await act(async () => answer(ok({})));
+    await waitFor(() => expect(alertTitles()).toContain('Post Created Successfully'));
+    expect(calls('POST', '/post')).toHaveLength(1);
+  });
+
+  it.each<[string, StubAnswer, string]>([
+    ['a refusal in the answer', { status: 200, data: { status: 'fail', message: 'Not enough credits' } }, 'Not enough credits'],
+    ['a refusal with an HTTP error', { status: 400, data: { status: 'fail', message: 'viber is required' } }, 'viber is required'],
+    ['an answer without a message', { status: 200, data: { status: 'fail' } }, 'Unknown error'],
+    ['a lost connection', { network: true }, 'Network Error'],
+  ])('reports %s and keeps the form as filled', async (_case, failure, text) => {
+    serve({ 'POST /post': failure });
+    renderPosts();
+    await ready();
+    await chooseType('Condos');
+    fillRequired();
+    await publish();
+    await waitFor(() => expect(alert).toHaveBeenLastCalledWith('Post Creation Failed', `Error: ${text}`, undefined));
+    expect(screen.getByPlaceholderText('Description').props.value).toBe('Sunny corner unit');
+    expect(screen.getByRole('button', { name: 'Condos' })).toBeOnTheScreen();
+    await ready();
+  });
+
+  it('asks the user to sign in again when the store has no user id', async () => {
+    serve();
+    renderPosts({ user: { name: 'No id' } as User });
+    await ready();
+    await chooseType('Condos');
+    fillRequired();
+    await publish();
+    await waitFor(() => expect(alertTitles()).toContain('Please Login again'));
+    expect(calls('POST', '/post')).toHaveLength(0);
+    await ready();
+  });
+
+  it('prices a listing at 10 credits when the plan names none', async () => {
+    serve({ 'GET /standard': ok([EXTEND, { ...PLAN, credits: 0 }]) });
+    renderPosts();
+    await ready();
+    await chooseType('Condos');
+    fillRequired();
+    await publish();
+    expect(alert).toHaveBeenCalledWith('Confirm!', 'Spending 10 credits to create your post?', expect.any(Array));
+    await waitFor(() => expect(sentBody()).toMatchObject({ credits: 10 }));
+  });
+
+  it('keeps the button disabled without a plan and asks for it again when the tab is shown again', async () => {
+    let planAnswer: StubAnswer = { network: true };
+    serve({ 'GET /standard': () => planAnswer });
+    renderPosts();
+    await waitFor(() => expect(calls('GET', '/standard')).toHaveLength(1));
+    expect(createButton()).toBeDisabled();
+    planAnswer = ok([PLAN]);
+    act(() => router.navigate('/other'));
+    await screen.findByText('other screen');
+    act(() => router.navigate('/posts'));
+    await ready();
+    expect(calls('GET', '/standard')).toHaveLength(2);
+  });
+
+  it('sends the picked photos whole', async () => {
+    const picker = jest.mocked(ImagePicker);
+    const granted = { granted: true, status: 'granted', canAskAgain: true, expires: 'never' } as ImagePicker.PermissionResponse;
+    const photo = { uri: 'file:///a.jpg', width: 4, height: 3, base64: 'QUJD' };
+    picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(granted);
+    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [photo] });
+    serve();
+    renderPosts();
+    await ready();
+    await chooseType('Condos');
+    fillRequired();
+    fireEvent.press(screen.getByRole('button', { name: 'Add Image' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Gallery' }));
+    expect(await screen.findByText('9 of 10 remaining')).toBeOnTheScreen();
+    await publish();
+    await waitFor(() => expect(sentBody()).toMatchObject({ files: [photo] }));
+    expect(await screen.findByText('10 of 10 remaining')).toBeOnTheScreen();
+  });
+
+  it('speaks Thai but keeps the frame title in English', async () => {
+    serve();
+    renderPosts({ language: 'Thai' });
+    await ready('สร้าง');
+    expect(screen.getByText('Create a post')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('กรอกที่ตั้ง')).toBeOnTheScreen();
+    fireEvent.press(createButton('สร้าง'));
+    await waitFor(() => expect(alert).toHaveBeenLastCalledWith('กรุณากรอกข้อมูลที่จำเป็น', undefined, undefined));
+  });
+});

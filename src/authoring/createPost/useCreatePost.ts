@@ -1,0 +1,87 @@
+import { useRef, useState } from 'react';
+
+import { buildCreateBody, createFailureText, createPost, listingCost, type CreateInput } from '@/services/endpoints';
+import { bodyMessage, isFetchFailure, isSuccess } from '@/services/records';
+import { showAlert } from '@/shell/alert';
+
+import { hasRequired, type FormValues } from './formRules';
+import type { PostsTexts } from './texts';
+
+/** Everything of the listing that is not a form field, read at the moment of sending. */
+export type ListingChoices = Omit<CreateInput, 'form' | 'userId' | 'now'>;
+
+export interface CreatePostOptions {
+  userId: string | undefined;
+  choices: ListingChoices;
+  texts: PostsTexts;
+  onCreated: () => void;
+}
+
+const responseMessage = (error: unknown) =>
+  bodyMessage((error as { response?: { data?: unknown } } | null | undefined)?.response?.data);
+
+/** The text a failed create shows; a refusal whose body carries a message shows that message. */
+function failureText(answer: unknown): string {
+  return (isFetchFailure(answer) ? responseMessage(answer.error) : undefined) ?? createFailureText(answer);
+}
+
+function thrownText(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  return responseMessage(error) ?? 'Unknown error';
+}
+
+/** The create path: required check, spending confirmation, POST "/post"; one at a time. */
+export function useCreatePost({ userId, choices, texts, onCreated }: CreatePostOptions) {
+  const [submitting, setSubmitting] = useState(false);
+  // The flag in a ref too: two presses before the next render must not both get through.
+  const busy = useRef(false);
+
+  const finish = () => {
+    busy.current = false;
+    setSubmitting(false);
+  };
+
+  const postingFunction = async (form: FormValues) => {
+    try {
+      const body = buildCreateBody({ ...choices, form, userId: userId ?? '' });
+      if (!userId) {
+        showAlert('Please Login again');
+        return;
+      }
+      if (!choices.city) {
+        showAlert('Error', 'Please select a city');
+        return;
+      }
+      const answer = await createPost(body);
+      if (!isSuccess(answer)) {
+        const text = failureText(answer);
+        console.log('API Error Response:', text);
+        showAlert(texts.failed, 'Error: ' + text);
+        return;
+      }
+      showAlert(texts.success);
+      onCreated();
+    } catch (error) {
+      console.log('Post creation error:', error);
+      showAlert(texts.failed, 'Error: ' + thrownText(error));
+    } finally {
+      finish();
+    }
+  };
+
+  const onSubmit = (form: FormValues) => {
+    if (busy.current) return;
+    if (!hasRequired(form, choices.propertyTypeId)) {
+      showAlert(texts.required);
+      return;
+    }
+    busy.current = true;
+    setSubmitting(true);
+    showAlert(texts.confirmSpend, texts.confirmMessage(listingCost(choices.plan)), [
+      { text: 'Cancel', style: 'cancel', onPress: finish },
+      { text: 'OK', onPress: () => void postingFunction(form) },
+    ]);
+  };
+
+  return { submitting, onSubmit };
+}
