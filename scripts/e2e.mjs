@@ -102,7 +102,7 @@ let status = 1;
 try {
   await waitForServer();
   // Not spawnSync: this process also serves the pages the browser asks for.
-  const tests = spawn('npx', ['tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...testFiles('e2e')], {
+  const tests = spawn('npx', ['tsx', '--test', '--test-concurrency=1', '--test-reporter=tap', ...testFiles('e2e')], {
     cwd: ROOT,
     env: { ...env, E2E_WEB_URL: `http://localhost:${WEB_PORT}`, E2E_SERVER_URL: serverUrl, CHROMIUM_PATH: chromium },
     stdio: ['ignore', 'inherit', 'inherit'],

@@ -35,7 +35,7 @@ function add(name, passed, failed, skipped, status) {
   }
 }
 
-// Node's test runner closes with "pass N" / "fail N" (spec or TAP reporter).
+// Node's test runner closes its TAP report with "# pass N" and "# fail N".
 function nodeTotals(text) {
   const count = (word) => {
     const match = new RegExp(`^(?:#|ℹ)\\s+${word}\\s+(\\d+)`, 'm').exec(text);
@@ -59,7 +59,7 @@ if (want('unit')) {
 }
 
 if (want('server')) {
-  const result = run('npx', ['tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...testFiles('server/test')]);
+  const result = run('npx', ['tsx', '--test', '--test-concurrency=1', '--test-reporter=tap', ...testFiles('server/test')]);
   const counted = nodeTotals(result.stdout ?? '');
   add('server', counted.passed, counted.failed, counted.skipped, result.status);
 }
