@@ -1,5 +1,93 @@
-import { Placeholder } from '@/shell/Placeholder';
+import { router, useLocalSearchParams } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-export function PostWithType() {
-  return <Placeholder name="Listings by type" />;
+import type { Post } from '@/services/records';
+
+import { scrolledPastMost, usePostsByType } from './byType/usePostsByType';
+import { viewerPhotosOf } from './byType/typeViewerPhotos';
+import { PhotoViewer } from './PhotoViewer';
+import { PostCard } from './PostCard';
+import { FEED_SAVE_MESSAGES } from './saveImage';
+
+export interface PostWithTypeProps {
+  filterProps?: string;
+  searchProps?: string;
 }
+
+const SCROLL_REPORT_MS = 150;
+
+/** Every listing of one type (the last path segment), as one endless list of cards. */
+export function PostWithType({ filterProps = '', searchProps = '' }: PostWithTypeProps) {
+  const params = useLocalSearchParams<{ type: string }>();
+  const type = typeof params.type === 'string' ? params.type : '';
+  const { posts, loading, loadMore } = usePostsByType({ type, filter: filterProps, search: searchProps });
+
+  const [viewerOpen, setViewerOpen] = useState(false);
+  const [viewerPhotos, setViewerPhotos] = useState<string[]>([]);
+  const [viewerStart, setViewerStart] = useState(0);
+  const closeViewer = useCallback(() => setViewerOpen(false), []);
+
+  const openViewer = useCallback((post: Post) => {
+    setViewerPhotos(viewerPhotosOf(post));
+    setViewerStart(0);
+    setViewerOpen(true);
+  }, []);
+
+  const lastScrollReport = useRef(0);
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const now = Date.now();
+      if (now - lastScrollReport.current < SCROLL_REPORT_MS) return;
+      lastScrollReport.current = now;
+      const { contentOffset, layoutMeasurement, contentSize } = nativeEvent;
+      if (scrolledPastMost(contentOffset.y, layoutMeasurement.height, contentSize.height)) loadMore();
+    },
+    [loadMore],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: Post }) => (
+      <PostCard
+        item={item}
+        location=""
+        postLocation=""
+        onPress={() => openViewer(item)}
+        onPressPost={() => router.push(`/post/${item._id}`)}
+      />
+    ),
+    [openViewer],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        testID="type-list"
+        data={posts}
+        keyExtractor={(post) => post._id}
+        renderItem={renderItem}
+        contentContainerStyle={styles.content}
+        onEndReached={loadMore}
+        onEndReachedThreshold={0.1}
+        onScroll={onScroll}
+        scrollEventThrottle={SCROLL_REPORT_MS}
+        ListEmptyComponent={<Text style={styles.empty}>{loading ? 'Loading...' : 'Not Found'}</Text>}
+      />
+      {viewerPhotos.length > 0 && (
+        <PhotoViewer
+          images={viewerPhotos}
+          index={viewerStart}
+          visible={viewerOpen}
+          onClose={closeViewer}
+          messages={FEED_SAVE_MESSAGES}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  content: { paddingHorizontal: 16, paddingVertical: 20 },
+  empty: { marginTop: 50, textAlign: 'center' },
+});

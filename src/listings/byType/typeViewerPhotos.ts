@@ -1,0 +1,8 @@
+import { imageNames } from '@/services/media';
+import type { Post } from '@/services/records';
+
+/** The photos the viewer opens for a listing: one empty name when it has none, so it still opens. */
+export function viewerPhotosOf(post: Post): string[] {
+  const names = imageNames(post);
+  return names.length ? names : [''];
+}

@@ -1,0 +1,87 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { getPostsByType } from '@/services/endpoints';
+import { errorText } from '@/services/logSafe';
+import { isFetchFailure, isSuccess, type Post } from '@/services/records';
+
+export interface TypeFeedInputs {
+  type: string;
+  filter: string;
+  search: string;
+}
+
+const EMPTY: Post[] = [];
+
+function appendNew(list: Post[], more: Post[]): Post[] {
+  // A listing that moved between pages while scrolling must not appear twice under one key.
+  const seen = new Set(list.map((post) => post._id));
+  return [...list, ...more.filter((post) => !seen.has(post._id))];
+}
+
+/**
+ * The listings of one type, ten at a time. An answer to an older query never lands in a newer list,
+ * a failed page is asked for again by the next trigger, and an empty page ends the paging.
+ */
+export function usePostsByType({ type, filter, search }: TypeFeedInputs) {
+  // The list is kept with the query it belongs to, so a new query shows an empty list at once.
+  const query = JSON.stringify([type, filter, search]);
+  const [list, setList] = useState<{ query: string; posts: Post[] }>({ query, posts: [] });
+  const posts = list.query === query ? list.posts : EMPTY;
+  const [loading, setLoading] = useState(false);
+  const lastLoaded = useRef(0);
+  const busy = useRef(false);
+  const ended = useRef(false);
+  const generation = useRef(0);
+
+  const load = useCallback(
+    async (page: number) => {
+      const gen = generation.current;
+      busy.current = true;
+      setLoading(true);
+      try {
+        const currentQuery = JSON.stringify([type, filter, search]);
+        const result = await getPostsByType({ type, page, propertyType: filter, search });
+        if (gen !== generation.current) return;
+        if (isSuccess(result)) {
+          const more = Array.isArray(result.data?.posts) ? result.data.posts : [];
+          lastLoaded.current = page;
+          if (more.length === 0) ended.current = true;
+          setList((shown) => ({
+            query: currentQuery,
+            posts: page === 1 || shown.query !== currentQuery ? more : appendNew(shown.posts, more),
+          }));
+        } else {
+          console.error('Error fetching posts', isFetchFailure(result) ? errorText(result.error) : result);
+        }
+      } finally {
+        if (gen === generation.current) {
+          busy.current = false;
+          setLoading(false);
+        }
+      }
+    },
+    [type, filter, search],
+  );
+
+  useEffect(() => {
+    generation.current += 1;
+    lastLoaded.current = 0;
+    ended.current = false;
+    // A new query is exactly what has to start a request: there is no event to start it from.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void load(1);
+  }, [load]);
+
+  const loadMore = useCallback(() => {
+    if (busy.current || ended.current) return;
+    void load(lastLoaded.current + 1);
+  }, [load]);
+
+  return { posts, loading, loadMore };
+}
+
+/** Whether the bottom of the visible part lies beyond 80 % of the list's whole length. */
+export function scrolledPastMost(offset: number, visibleHeight: number, contentHeight: number): boolean {
+  if (!(contentHeight > 0)) return false;
+  return ((offset + visibleHeight) / contentHeight) * 100 > 80;
+}
