@@ -1,0 +1,216 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert, StyleSheet, type AlertButton } from 'react-native';
+
+import type { Post } from '@/services/records';
+import { routes, stubHttp, type HttpStub, type StubAnswer } from '@/test/http';
+import { renderWithProviders } from '@/test/render';
+
+import { EditPostModal } from './EditPostModal';
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const POST: Post = {
+  _id: 'p1',
+  title: 'Garden flat',
+  location: 'Bahan',
+  country: 'Myanmar',
+  city: 'Yangon',
+  bedrooms: 3,
+  bathrooms: '2',
+  level: '4',
+  detail: 'Quiet street',
+  price: 1500000,
+  currencyType: 'USD',
+  type: 'FOR RENT',
+  status: 'active',
+  viber: '959123',
+  createdAt: '2025-03-05T02:37:00.000Z',
+};
+const USER = { _id: 'owner1', name: 'Owner' };
+const ok = (data?: unknown): StubAnswer => ({ status: 200, data: { status: 'success', data } });
+
+let http: HttpStub;
+let alert: jest.SpyInstance;
+beforeEach(() => {
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => {
+  http?.restore();
+  jest.restoreAllMocks();
+});
+
+function serve(edit: StubAnswer = ok(25), patch: StubAnswer = ok()) {
+  http = stubHttp(routes({ 'GET /edit': edit, 'PATCH /post/p1': patch }));
+}
+function open(post: Post | null = POST) {
+  const onClose = jest.fn();
+  const onSuccess = jest.fn();
+  const result = renderWithProviders(<EditPostModal visible post={post} onClose={onClose} onSuccess={onSuccess} />, {
+    user: USER,
+  });
+  return { ...result, onClose, onSuccess };
+}
+const alertTitles = () => alert.mock.calls.map((call) => call[0]);
+const patches = () => http.requests.filter((request) => request.method === 'PATCH');
+const editLoaded = () => waitFor(() => expect(http.requests.some((request) => request.url.endsWith('/edit'))).toBe(true));
+
+/** Presses "Save Changes" and answers the confirmation with `choice`. */
+async function saveAndChoose(choice: 'OK' | 'Cancel') {
+  fireEvent.press(screen.getByText('Save Changes'));
+  await waitFor(() => expect(alertTitles()).toContain('Confirm Update'));
+  const call = alert.mock.calls.find((entry) => entry[0] === 'Confirm Update')!;
+  const button = (call[2] as AlertButton[]).find((entry) => entry.text === choice)!;
+  await act(async () => button.onPress?.());
+  return call[1] as string;
+}
+
+describe('EditPostModal', () => {
+  it('draws nothing without a listing', () => {
+    serve();
+    open(null);
+    expect(screen.queryByText('Post Update')).toBeNull();
+  });
+
+  it('opens with the listing in the fields, numbers as text', async () => {
+    serve();
+    open();
+    await editLoaded();
+    expect(screen.getByText('Post Update')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Enter number of bedrooms').props.value).toBe('3');
+    expect(screen.getByPlaceholderText('Enter price').props.value).toBe('1500000');
+    expect(screen.getByPlaceholderText('Enter new post detail').props.value).toBe('Quiet street');
+    // Once as the current price, once in the status panel.
+    expect(screen.getAllByText('1500000 USD')).toHaveLength(2);
+  });
+
+  it('sends the listing with the edits after the charge is confirmed, then reports success', async () => {
+    serve();
+    const { onClose, onSuccess } = open();
+    await editLoaded();
+    fireEvent.changeText(screen.getByPlaceholderText('Enter post title'), 'Bright flat');
+    fireEvent.changeText(screen.getByPlaceholderText('Enter price'), '1600000');
+    await waitFor(() => expect(screen.getByPlaceholderText('Enter post title').props.value).toBe('Bright flat'));
+
+    const message = await saveAndChoose('OK');
+    expect(message).toBe('25 credits will be deducted from your account. Do you want to continue?');
+    await waitFor(() => expect(alertTitles()).toContain('Post updated successfully'));
+    expect(patches()[0].body).toEqual({
+      ...POST,
+      title: 'Bright flat',
+      price: '1600000',
+      bedrooms: '3',
+      bathrooms: '2',
+      currencyType: 'USD',
+      type: 'FOR RENT',
+      credits: 25,
+      userId: 'owner1',
+    });
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Cancel" in the confirmation sends nothing', async () => {
+    serve();
+    open();
+    await editLoaded();
+    await saveAndChoose('Cancel');
+    expect(patches()).toHaveLength(0);
+  });
+
+  it('a failed price load names 0 credits and sends credits as null', async () => {
+    serve({ network: true });
+    open();
+    await editLoaded();
+    expect(await saveAndChoose('OK')).toMatch(/^0 credits/);
+    await waitFor(() => expect(patches()).toHaveLength(1));
+    expect((patches()[0].body as { credits: unknown }).credits).toBeNull();
+  });
+
+  it.each([
+    ['a refusal', { status: 200, data: { status: 'fail', message: 'Not enough credits' } }, 'Not enough credits'],
+    ['a transport failure', { network: true } as StubAnswer, ''],
+  ])('%s shows "Failed to update post" and keeps the dialog with the edits', async (_name, answer, message) => {
+    serve(ok(25), answer);
+    const { onClose, onSuccess } = open();
+    await editLoaded();
+    fireEvent.changeText(screen.getByPlaceholderText('Enter location'), 'Sanchaung');
+    await saveAndChoose('OK');
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Failed to update post', message, undefined));
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByPlaceholderText('Enter location').props.value).toBe('Sanchaung');
+  });
+
+  it('a second "OK" while the update is on its way sends nothing more', async () => {
+    let answer: (value: StubAnswer) => void = () => {};
+    http = stubHttp((request) =>
+      request.method === 'PATCH' ? new Promise<StubAnswer>((resolve) => (answer = resolve)) : ok(25),
+    );
+    open();
+    await editLoaded();
+    await saveAndChoose('OK');
+    await saveAndChoose('OK');
+    await act(async () => answer(ok()));
+    await waitFor(() => expect(alertTitles()).toContain('Post updated successfully'));
+    expect(patches()).toHaveLength(1);
+  });
+
+  it('a rental offers only "RENTED"; once chosen, the read-only box shows it', async () => {
+    serve();
+    open();
+    await editLoaded();
+    fireEvent.press(screen.getByLabelText('FOR RENT'));
+    expect(screen.queryByText('SOLD OUT')).toBeNull();
+    fireEvent.press(screen.getByText('RENTED'));
+    expect(screen.getByText('Post Type:')).toBeOnTheScreen();
+    expect(screen.getByText('RENTED')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('FOR RENT')).toBeNull();
+  });
+
+  it.each([
+    ['SOLD OUT', null],
+    ['for sale', 'SOLD OUT'],
+  ])('a listing of type %p offers %p', async (type, offered) => {
+    serve();
+    open({ ...POST, type });
+    await editLoaded();
+    if (offered) {
+      fireEvent.press(screen.getByLabelText(type));
+      expect(screen.getByText(offered)).toBeOnTheScreen();
+    } else {
+      expect(screen.getByText('Post Type:')).toBeOnTheScreen();
+      expect(screen.queryByText('Select Post Type')).toBeNull();
+    }
+  });
+
+  it('a listing without status reads "Active" in amber and "active" in orange', async () => {
+    serve();
+    open({ ...POST, status: undefined });
+    await editLoaded();
+    expect(StyleSheet.flatten(screen.getByText('Active').props.style).color).toBe('#ffc107');
+    expect(StyleSheet.flatten(screen.getByText('active').props.style).color).toBe('orange');
+  });
+
+  it('choosing "Thailand" keeps the Myanmar city until another is picked', async () => {
+    serve();
+    open();
+    await editLoaded();
+    fireEvent.press(screen.getByLabelText('Myanmar'));
+    fireEvent.press(screen.getByText('Thailand'));
+    expect(screen.getByLabelText('Yangon')).toBeOnTheScreen();
+    await saveAndChoose('OK');
+    await waitFor(() => expect(patches()).toHaveLength(1));
+    expect(patches()[0].body).toMatchObject({ country: 'Thailand', city: 'Yangon' });
+  });
+
+  it('each opening starts again from the listing', async () => {
+    serve();
+    const props = { post: POST, onClose: () => {}, onSuccess: () => {} };
+    const { rerender } = renderWithProviders(<EditPostModal visible {...props} />, { user: USER });
+    await editLoaded();
+    fireEvent.changeText(screen.getByPlaceholderText('Enter post title'), 'Changed');
+    rerender(<EditPostModal visible={false} {...props} />);
+    rerender(<EditPostModal visible {...props} />);
+    await waitFor(() => expect(screen.getByPlaceholderText('Enter post title').props.value).toBe('Garden flat'));
+  });
+});

@@ -1,0 +1,66 @@
+import type { Post } from '@/services/records';
+
+export const EDIT_CURRENCIES: readonly string[] = ['MMK', 'USD', 'THB', 'SGD', 'EUR', 'AED'];
+
+export type PostTypeOffer =
+  | { kind: 'picker'; choices: string[] }
+  | { kind: 'fixed'; type: string }
+  | { kind: 'none' };
+
+const FINAL_STATE: Record<string, string> = {
+  'FOR SALE': 'SOLD OUT',
+  'SALE DOWN': 'SOLD OUT',
+  'FOR RENT': 'RENTED',
+  LEASEHOLD: 'RENTED',
+};
+
+/** What the dialog offers for the post type: its final state, the final state itself read-only, or nothing. */
+export function postTypeOffer(type: string | null | undefined): PostTypeOffer {
+  const upper = (type ?? '').toUpperCase();
+  if (FINAL_STATE[upper]) return { kind: 'picker', choices: [FINAL_STATE[upper]] };
+  if (upper === 'SOLD OUT' || upper === 'RENTED') return { kind: 'fixed', type: type as string };
+  return { kind: 'none' };
+}
+
+export interface EditFormValues {
+  title: string;
+  location: string;
+  bedrooms: string;
+  bathrooms: string;
+  level: string;
+  detail: string;
+  price: string;
+  type: string;
+}
+
+const text = (value: string | number | null | undefined) => (value == null ? '' : String(value));
+
+/** The form's values as a listing opens them: its texts, numbers written as text, "" for what is missing. */
+export function formValuesOf(post: Post): EditFormValues {
+  return {
+    title: text(post.title),
+    location: text(post.location),
+    level: text(post.level),
+    detail: text(post.detail),
+    type: text(post.type),
+    bedrooms: text(post.bedrooms),
+    bathrooms: text(post.bathrooms),
+    price: text(post.price),
+  };
+}
+
+/** Whether a field holds something worth showing (0 and "" count as nothing). */
+export function present(value: string | number | null | undefined): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== 0;
+}
+
+export const currencyOf = (post: Post) => post.currencyType || 'MMK';
+
+export const ACTIVE_GREEN = '#28a745';
+export const AMBER = '#ffc107';
+export const ORANGE = 'orange';
+
+/** The confirmation message for a charge; an unknown cost reads 0. */
+export function confirmMessage(cost: number | null): string {
+  return `${cost ?? 0} credits will be deducted from your account. Do you want to continue?`;
+}
