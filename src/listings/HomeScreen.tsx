@@ -1,5 +1,142 @@
-import { Placeholder } from '@/shell/Placeholder';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-export function HomeScreen() {
-  return <Placeholder name="Explore" framed />;
+import { ImageCarousel } from '@/listings/ImageCarousel';
+import { PhotoViewer } from '@/listings/PhotoViewer';
+import { FEED_SAVE_MESSAGES } from '@/listings/saveImage';
+import { useAds, usePropertyTypes } from '@/services/endpoints';
+import type { Post } from '@/services/records';
+import { ACCENT } from '@/shell/colors';
+import { ScreenWrapper } from '@/shell/ScreenWrapper';
+import { pickTexts } from '@/state/languageSlice';
+import { selectLanguage, useAppSelector } from '@/state/store';
+
+import { Blogs } from './explore/Blogs';
+import { CategoryTiles } from './explore/CategoryItem';
+import { FeedHeader } from './explore/FeedHeader';
+import { FilterSheet } from './explore/FilterSheet';
+import { PromotedGrid } from './explore/PromotedGrid';
+import { sheetTexts } from './explore/texts';
+import { useExploreFilter } from './explore/useExploreFilter';
+import { useFeed } from './explore/useFeed';
+import { usePromotedLists } from './explore/usePromotedLists';
+import { useWelcomeNotice } from './explore/useWelcomeNotice';
+
+// Property types and advertisements count as fresh for five minutes.
+const CATALOGUE_FRESH_MS = 5 * 60 * 1000;
+const doNothing = () => {};
+
+interface ViewerState {
+  images: string[];
+  index: number;
+  visible: boolean;
 }
+const CLOSED_VIEWER: ViewerState = { images: [], index: 0, visible: false };
+
+/** The explore tab: categories, the banner, the promoted grids and the narrowed feed. */
+export function HomeScreen() {
+  useWelcomeNotice();
+  const language = useAppSelector(selectLanguage);
+  const types = usePropertyTypes({ staleTime: CATALOGUE_FRESH_MS });
+  const ads = useAds({ staleTime: CATALOGUE_FRESH_MS });
+  const { boostPosts, featurePosts, busy, fetChBoostPost, fetchFeaturePost } = usePromotedLists();
+  const filter = useExploreFilter();
+
+  const [category, setCategory] = useState('');
+  const [search, setSearch] = useState('');
+  const [submittedSearch, setSubmittedSearch] = useState('');
+  const [refetchTrigger, setRefetchTrigger] = useState(0);
+  const [, setEditing] = useState<Post | null>(null);
+  const [viewer, setViewer] = useState<ViewerState>(CLOSED_VIEWER);
+
+  const feed = useFeed({ category, search: submittedSearch, filter: filter.filterData, refetchTrigger });
+
+  const refetchAds = ads.refetch;
+  const focusedBefore = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      // On the first focus the query is already fetching as it mounts.
+      if (focusedBefore.current) void refetchAds();
+      focusedBefore.current = true;
+      void fetChBoostPost(false);
+      void fetchFeaturePost();
+      setRefetchTrigger((count) => count + 1);
+    }, [fetChBoostPost, fetchFeaturePost, refetchAds]),
+  );
+
+  const onCategory = useCallback((id: string) => setCategory((selected) => (selected === id ? '' : id)), []);
+  const searchSubmit = useCallback(() => setSubmittedSearch(search), [search]);
+  const clearFunction = useCallback(() => {
+    setSearch('');
+    setSubmittedSearch('');
+  }, []);
+  const onEdit = useCallback((post: Post) => setEditing(post), []);
+  const onPhoto = useCallback((post: Post) => {
+    setViewer({ images: post.images?.length ? post.images : [''], index: 0, visible: true });
+  }, []);
+  const closeViewer = useCallback(() => setViewer(CLOSED_VIEWER), []);
+
+  if (types.isLoading || ads.isLoading || busy) {
+    return (
+      <View style={styles.spinner}>
+        <ActivityIndicator size="large" color={ACCENT} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+
+  const adList = ads.data?.data ?? [];
+  const header = (
+    <View>
+      <CategoryTiles items={types.data?.data ?? []} selected={category} onPress={onCategory} />
+      {adList.length > 0 && (
+        <ImageCarousel
+          images={adList}
+          height={200}
+          dotColor="#666"
+          activeDotColor="#fff"
+          autoPlay
+          autoPlayInterval={5000}
+          onPress={doNothing}
+        />
+      )}
+      <PromotedGrid title="Premium Collections" posts={boostPosts} />
+      <PromotedGrid title="Featured" posts={featurePosts} />
+      <FeedHeader
+        search={search}
+        onChangeSearch={setSearch}
+        searchSubmit={searchSubmit}
+        openFilter={filter.openFilter}
+        clearFunction={clearFunction}
+        filterLabel={pickTexts(sheetTexts, language).filter}
+      />
+    </View>
+  );
+
+  return (
+    <ScreenWrapper title="Explore">
+      <Blogs posts={feed.posts} loading={feed.loading} loadMore={feed.loadMore} onEdit={onEdit} onPhoto={onPhoto} header={header} />
+      <FilterSheet
+        visible={filter.sheetOpen}
+        choices={filter.choices}
+        onChange={filter.setChoices}
+        onClose={filter.closeFilter}
+        resetFilters={filter.resetFilters}
+        applyFilters={filter.applyFilters}
+      />
+      {viewer.images.length > 0 && (
+        <PhotoViewer
+          images={viewer.images}
+          index={viewer.index}
+          visible={viewer.visible}
+          onClose={closeViewer}
+          messages={FEED_SAVE_MESSAGES}
+        />
+      )}
+    </ScreenWrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,298 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { router, Tabs, useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Alert, Text } from 'react-native';
+
+import { ApiClient } from '@/services/api';
+import type { Post, User } from '@/services/records';
+import { routes, stubHttp, type HttpStub, type StubAnswer, type StubRequest } from '@/test/http';
+import { makeTestQueryClient, makeTestStore, Providers } from '@/test/render';
+
+import { HomeScreen } from './HomeScreen';
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+jest.setTimeout(30000);
+
+const visitor: User = { _id: 'visitor', name: 'Mya' };
+const listing = (id: string, title: string): Post => ({ _id: id, title, images: [`${id}.jpg`], createdBy: { _id: 'lister' } });
+const ok = (data: unknown): StubAnswer => ({ status: 200, data: { status: 'success', data } });
+const page = (...posts: Post[]) => ok({ posts });
+
+const CATEGORIES = [
+  { _id: 'c1', propertyType: 'Condos' },
+  { _id: 'c2', propertyType: 'Houses' },
+];
+
+type FeedAnswer = (query: URLSearchParams) => StubAnswer | Promise<StubAnswer>;
+
+interface Serve {
+  feed?: FeedAnswer;
+  boost?: StubAnswer;
+  feature?: StubAnswer;
+  ads?: StubAnswer;
+  property?: StubAnswer | (() => Promise<StubAnswer>);
+}
+
+let http: HttpStub;
+let alert: jest.SpyInstance;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  http?.restore();
+  jest.restoreAllMocks();
+});
+
+const pathOf = (request: StubRequest) => request.url.replace(/^[a-z]+:\/\/[^/]+/i, '');
+
+function serve({
+  feed = () => page(listing('p1', 'Lake view condo')),
+  boost = page(listing('b1', 'Boosted house')),
+  feature = page(listing('f1', 'Featured office')),
+  ads = ok([]),
+  property = ok(CATEGORIES),
+}: Serve = {}) {
+  const table = routes({
+    'GET /property': typeof property === 'function' ? { hang: true } : property,
+    'GET /advertise': ads,
+    'GET /post/boost': boost,
+    'GET /post/feature': feature,
+  });
+  http = stubHttp(
+    (request) => {
+      const path = pathOf(request);
+      if (path === '/property' && typeof property === 'function') return property();
+      if (path.startsWith('/post?')) return feed(new URLSearchParams(path.slice('/post?'.length)));
+      return table(request);
+    },
+    [ApiClient],
+  );
+}
+
+/** The feed requests sent so far, each as its list of query pairs. */
+const feedQueries = () =>
+  http.requests.map(pathOf).filter((path) => path.startsWith('/post?')).map((path) => path.slice('/post?'.length));
+const calls = (prefix: string) => http.requests.map(pathOf).filter((path) => path.startsWith(prefix)).length;
+
+function Detail() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <Text>{`detail of ${id}`}</Text>;
+}
+
+function renderHome({ user = visitor, language }: { user?: User; language?: string } = {}) {
+  const store = makeTestStore({ user, language });
+  const queryClient = makeTestQueryClient();
+  return renderRouter(
+    { _layout: () => <Tabs />, index: HomeScreen, other: () => <Text>other screen</Text>, 'post/[id]': Detail },
+    {
+      initialUrl: '/',
+      wrapper: ({ children }) => (
+        <Providers store={store} queryClient={queryClient}>
+          {children}
+        </Providers>
+      ),
+    },
+  );
+}
+
+async function shown() {
+  renderHome();
+  await screen.findByText('Lake view condo');
+}
+
+describe('HomeScreen', () => {
+  it('shows the tiles, both promoted grids and the feed under "Explore"', async () => {
+    serve();
+    await shown();
+    expect(screen.getByText('Explore')).toBeOnTheScreen();
+    expect(screen.getByText('Condos')).toBeOnTheScreen();
+    expect(screen.getByText('Houses')).toBeOnTheScreen();
+    expect(screen.getByText('Premium Collections')).toBeOnTheScreen();
+    expect(await screen.findByText('Boosted house')).toBeOnTheScreen();
+    expect(screen.getByText('Featured')).toBeOnTheScreen();
+    expect(screen.getByText('Featured office')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Search')).toBeOnTheScreen();
+  });
+
+  it('shows only the spinner while the property types load for the first time', async () => {
+    let answer: (value: StubAnswer) => void = () => {};
+    serve({ property: () => new Promise<StubAnswer>((resolve) => (answer = resolve)) });
+    renderHome();
+    expect(await screen.findByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.queryByText('Explore')).toBeNull();
+    await act(async () => answer(ok(CATEGORIES)));
+    expect(await screen.findByText('Condos')).toBeOnTheScreen();
+  });
+
+  it('loads page 1 of the feed once on the first show', async () => {
+    serve();
+    await shown();
+    await waitFor(() => expect(calls('/post/feature')).toBe(1));
+    expect(feedQueries()).toEqual(['page=1&pageSize=10']);
+    expect(calls('/advertise')).toBe(1);
+  });
+
+  it.each<[string, Partial<Serve>]>([
+    ['fails', { boost: { status: 500, data: {} } }],
+    ['is no success', { boost: { status: 200, data: { status: 'fail', data: { posts: [listing('b1', 'Boosted house')] } } } }],
+    ['has no network', { boost: { network: true } }],
+  ])('hides "Premium Collections" without a message when its request %s', async (_case, answers) => {
+    serve(answers);
+    await shown();
+    await screen.findByText('Featured office');
+    expect(screen.queryByText('Premium Collections')).toBeNull();
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('narrows the feed by a tile and clears the category when the tile is tapped again', async () => {
+    serve({ feed: (query) => (query.get('propertyType') === 'c2' ? page(listing('h1', 'Garden house')) : page(listing('p1', 'Lake view condo'))) });
+    await shown();
+    fireEvent.press(screen.getByText('Houses'));
+    expect(await screen.findByText('Garden house')).toBeOnTheScreen();
+    expect(screen.queryByText('Lake view condo')).toBeNull();
+    expect(feedQueries().at(-1)).toBe('page=1&pageSize=10&propertyType=c2');
+    fireEvent.press(screen.getByText('Houses'));
+    expect(await screen.findByText('Lake view condo')).toBeOnTheScreen();
+    expect(feedQueries().at(-1)).toBe('page=1&pageSize=10');
+  });
+
+  it('marks the title as filtered while typing but narrows the feed only on submit; the cross clears both', async () => {
+    serve();
+    await shown();
+    const field = screen.getByPlaceholderText('Search');
+    fireEvent.changeText(field, 'lake view');
+    expect(screen.getByText('Posts / Filtered')).toBeOnTheScreen();
+    expect(feedQueries()).toHaveLength(1);
+    fireEvent(field, 'submitEditing');
+    await waitFor(() => expect(feedQueries().at(-1)).toBe('page=1&pageSize=10&search=lake%20view'));
+    fireEvent.press(screen.getByLabelText('Clear search'));
+    expect(screen.getByText('Posts')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Search').props.value).toBe('');
+    await waitFor(() => expect(feedQueries().at(-1)).toBe('page=1&pageSize=10'));
+    expect(screen.queryByLabelText('Clear search')).toBeNull();
+  });
+
+  it('clearing typed but never submitted text does not reload the feed', async () => {
+    serve();
+    await shown();
+    fireEvent.changeText(screen.getByPlaceholderText('Search'), 'lake');
+    fireEvent.press(screen.getByLabelText('Clear search'));
+    await screen.findByText('Lake view condo');
+    expect(feedQueries()).toHaveLength(1);
+  });
+
+  it('shows "Not Found" when the feed is empty', async () => {
+    serve({ feed: () => page() });
+    renderHome();
+    expect(await screen.findByText('Not Found')).toBeOnTheScreen();
+  });
+
+  it('opens the detail screen when a feed card is tapped', async () => {
+    serve();
+    await shown();
+    fireEvent.press(screen.getByText('Lake view condo'));
+    expect(await screen.findByText('detail of p1')).toBeOnTheScreen();
+  });
+
+  it('reloads the promoted lists, the advertisements and page 1 of the feed on each return to the tab', async () => {
+    serve();
+    await shown();
+    await waitFor(() => expect(calls('/post/boost')).toBe(1));
+    act(() => router.navigate('/other'));
+    await screen.findByText('other screen');
+    act(() => router.navigate('/'));
+    await waitFor(() => expect(feedQueries()).toEqual(['page=1&pageSize=10', 'page=1&pageSize=10']));
+    expect(calls('/post/boost')).toBe(2);
+    expect(calls('/post/feature')).toBe(2);
+    expect(calls('/advertise')).toBe(2);
+    expect(calls('/property')).toBe(1);
+  });
+
+  it('keeps the newest query when an older page 1 answers after it', async () => {
+    let late: (value: StubAnswer) => void = () => {};
+    serve({
+      feed: (query) =>
+        query.get('propertyType') === 'c2'
+          ? page(listing('h1', 'Garden house'))
+          : new Promise<StubAnswer>((resolve) => (late = resolve)),
+    });
+    renderHome();
+    await screen.findByText('Loading...');
+    fireEvent.press(screen.getByText('Houses'));
+    expect(await screen.findByText('Garden house')).toBeOnTheScreen();
+    await act(async () => late(page(listing('p1', 'Lake view condo'))));
+    expect(screen.getByText('Garden house')).toBeOnTheScreen();
+    expect(screen.queryByText('Lake view condo')).toBeNull();
+  });
+
+  it('appends the next page near the end and keeps the list when a later page fails or is empty', async () => {
+    const answers: Record<string, StubAnswer> = {
+      '1': page(listing('p1', 'Lake view condo')),
+      '2': page(listing('p2', 'Second page flat')),
+      '3': { status: 500, data: {} },
+      '4': page(),
+    };
+    serve({ feed: (query) => answers[query.get('page') ?? ''] });
+    await shown();
+    const feed = screen.getByTestId('feed');
+    fireEvent(feed, 'onEndReached');
+    expect(await screen.findByText('Second page flat')).toBeOnTheScreen();
+    fireEvent(feed, 'onEndReached');
+    await waitFor(() => expect(feedQueries().at(-1)).toBe('page=3&pageSize=10'));
+    fireEvent(feed, 'onEndReached');
+    await waitFor(() => expect(feedQueries().at(-1)).toBe('page=4&pageSize=10'));
+    expect(screen.getByText('Lake view condo')).toBeOnTheScreen();
+    expect(screen.getByText('Second page flat')).toBeOnTheScreen();
+  });
+
+  it('asks for no next page while a load runs', async () => {
+    let first: (value: StubAnswer) => void = () => {};
+    serve({ feed: () => new Promise<StubAnswer>((resolve) => (first = resolve)) });
+    renderHome();
+    await screen.findByText('Loading...');
+    fireEvent(screen.getByTestId('feed'), 'onEndReached');
+    expect(feedQueries()).toEqual(['page=1&pageSize=10']);
+    await act(async () => first(page(listing('p1', 'Lake view condo'))));
+  });
+  it('greets a new registration with the bonus once when the screen first shows', async () => {
+    await AsyncStorage.multiSet([
+      ['isNewUser', '1'],
+      ['gotBonusCredits', '1'],
+    ]);
+    serve();
+    await shown();
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Success', 'Registration successful! You Got 50 bonus credits 🎉', undefined));
+    act(() => router.navigate('/other'));
+    await screen.findByText('other screen');
+    act(() => router.navigate('/'));
+    await waitFor(() => expect(calls('/post/boost')).toBe(2));
+    expect(alert).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the banner only when there is an advertisement', async () => {
+    serve({ ads: ok([{ _id: 'a1', image: 'ad.jpg' }]) });
+    await shown();
+    expect(screen.getAllByTestId('carousel-image').length).toBeGreaterThan(0);
+  });
+
+  it('marks the selected tile', async () => {
+    serve();
+    await shown();
+    fireEvent.press(screen.getByText('Condos'));
+    expect(screen.getByRole('button', { name: 'Condos' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Houses' })).not.toBeSelected();
+  });
+
+  it('opens the detail screen from a promoted card, but not from its photo', async () => {
+    serve({ feed: () => page() });
+    renderHome();
+    await screen.findByText('Boosted house');
+    fireEvent.press(screen.getAllByLabelText('Photo')[0]);
+    expect(screen.queryByText(/^detail of/)).toBeNull();
+    fireEvent.press(screen.getByText('Boosted house'));
+    expect(await screen.findByText('detail of b1')).toBeOnTheScreen();
+  });
+});

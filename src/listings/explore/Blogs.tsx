@@ -1,0 +1,58 @@
+import { router } from 'expo-router';
+import { useCallback, type ReactElement } from 'react';
+import { FlatList, StyleSheet, Text, type ListRenderItem } from 'react-native';
+
+import { PostCard } from '@/listings/PostCard';
+import type { Post } from '@/services/records';
+
+export interface BlogsProps {
+  posts: Post[];
+  loading: boolean;
+  loadMore: () => void;
+  onEdit: (post: Post) => void;
+  onPhoto: (post: Post) => void;
+  /** Everything above the feed, so the whole screen scrolls as one virtualised list. */
+  header: ReactElement;
+}
+
+const keyOf = (post: Post) => post._id;
+
+/** The listing feed: list cards page by page, the next page asked for near the end. */
+export function Blogs({ posts, loading, loadMore, onEdit, onPhoto, header }: BlogsProps) {
+  const renderPost = useCallback<ListRenderItem<Post>>(
+    ({ item }) => (
+      <PostCard
+        item={item}
+        location=""
+        postLocation=""
+        onPress={() => onPhoto(item)}
+        onPressPost={() => router.push(`/post/${item._id}`)}
+        onEdit={onEdit}
+      />
+    ),
+    [onEdit, onPhoto],
+  );
+
+  return (
+    <FlatList
+      data={posts}
+      renderItem={renderPost}
+      keyExtractor={keyOf}
+      ListHeaderComponent={header}
+      ListEmptyComponent={<Text style={styles.empty}>{loading ? 'Loading...' : 'Not Found'}</Text>}
+      onEndReached={loadMore}
+      onEndReachedThreshold={0.1}
+      contentContainerStyle={styles.content}
+      initialNumToRender={10}
+      maxToRenderPerBatch={10}
+      windowSize={5}
+      keyboardShouldPersistTaps="handled"
+      testID="feed"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 16, paddingBottom: 24 },
+  empty: { fontWeight: 'bold', fontSize: 20, textAlign: 'center', marginTop: 16 },
+});

@@ -1,0 +1,47 @@
+import { router } from 'expo-router';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { PostCard } from '@/listings/PostCard';
+import type { Post } from '@/services/records';
+
+const doNothing = () => {};
+
+export interface PromotedGridProps {
+  title: string;
+  posts: Post[];
+}
+
+function PromotedGridView({ title, posts }: PromotedGridProps) {
+  if (posts.length === 0) return null;
+  return (
+    <View style={styles.section}>
+      <Text style={styles.heading} accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={styles.grid}>
+        {posts.map((post) => (
+          <View key={post._id} style={styles.cell}>
+            <PostCard
+              item={post}
+              location="main"
+              postLocation="main"
+              onPress={doNothing}
+              onPressPost={() => router.push(`/post/${post._id}`)}
+            />
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** A promoted list as compact cards two to a row; rebuilt only when its list changes. */
+export const PromotedGrid = memo(PromotedGridView);
+
+const styles = StyleSheet.create({
+  section: { marginTop: 16 },
+  heading: { fontSize: 18, fontWeight: 'bold', marginBottom: 8 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+  cell: { width: '48%' },
+});
