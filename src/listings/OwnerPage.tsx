@@ -1,5 +1,81 @@
-import { Placeholder } from '@/shell/Placeholder';
+import { useLocalSearchParams, useNavigation } from 'expo-router';
+import { useCallback, useLayoutEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
+import type { Post } from '@/services/records';
+import { ACCENT } from '@/shell/colors';
+import { ScreenWrapper } from '@/shell/ScreenWrapper';
+
+import { OwnerHeader } from './owner/OwnerHeader';
+import { PhotoDialog } from './owner/PhotoDialog';
+import { useOwner } from './owner/useOwner';
+import { PostCard } from './PostCard';
+
+/** A lister's public page: who they are and every listing they have published. */
 export function OwnerPage() {
-  return <Placeholder name="User Detail" />;
+  const params = useLocalSearchParams<{ id: string }>();
+  const id = typeof params.id === 'string' ? params.id : '';
+  const navigation = useNavigation();
+  const { lister, listings, loading } = useOwner(id);
+  const [dialogPhotos, setDialogPhotos] = useState<string[]>([]);
+  const [dialogOpen, setDialogOpen] = useState(false);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerShown: false });
+  }, [navigation]);
+
+  const openPhotos = useCallback((post: Post) => {
+    setDialogPhotos(post.images ?? []);
+    setDialogOpen(true);
+  }, []);
+
+  const renderItem = useCallback(
+    ({ item }: { item: Post }) => {
+      const open = () => openPhotos(item);
+      return <PostCard item={item} location="" postLocation="" onPress={open} onPressPost={open} />;
+    },
+    [openPhotos],
+  );
+
+  if (loading) {
+    return (
+      <ScreenWrapper title="Detail">
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={ACCENT} />
+          <Text>Loading...</Text>
+        </View>
+      </ScreenWrapper>
+    );
+  }
+
+  if (!lister) {
+    // Titled like the found page, so the route reads the same whether or not the lister exists.
+    return (
+      <ScreenWrapper title="User Detail">
+        <View style={styles.centre}>
+          <Text style={styles.notFound}>User Not Found</Text>
+        </View>
+      </ScreenWrapper>
+    );
+  }
+
+  return (
+    <ScreenWrapper title="User Detail">
+      {/* One scrolling list, so every card can be reached however many there are. */}
+      <FlatList
+        data={listings}
+        keyExtractor={(post) => post._id}
+        renderItem={renderItem}
+        ListHeaderComponent={<OwnerHeader lister={lister} />}
+        contentContainerStyle={styles.content}
+      />
+      <PhotoDialog images={dialogPhotos} visible={dialogOpen} onClose={() => setDialogOpen(false)} />
+    </ScreenWrapper>
+  );
 }
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  notFound: { fontWeight: 'bold', fontSize: 20 },
+  content: { padding: 10 },
+});

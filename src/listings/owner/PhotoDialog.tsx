@@ -1,0 +1,34 @@
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { imageUrl } from '@/services/media';
+
+import { AutoResizedImage } from '@/listings/AutoResizedImage';
+
+export interface PhotoDialogProps {
+  images: string[];
+  visible: boolean;
+  onClose: () => void;
+}
+
+/** A listing's photos one under the other on a white panel; a tap beside the panel closes it. */
+export function PhotoDialog({ images, visible, onClose }: PhotoDialogProps) {
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+      <View style={styles.overlay}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close photos" />
+        <View style={styles.panel}>
+          <ScrollView>
+            {images.map((name, index) => (
+              <AutoResizedImage key={`${index}-${name}`} uri={imageUrl(name)} />
+            ))}
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', paddingVertical: 40 },
+  panel: { backgroundColor: '#fff', borderRadius: 10, padding: 10, maxHeight: '100%', overflow: 'hidden' },
+});
