@@ -91,5 +91,6 @@ const styles = StyleSheet.create({
   field: { marginVertical: 6 },
   row: { flexDirection: 'row', gap: 10, alignItems: 'flex-end', marginVertical: 6 },
   half: { flex: 1 },
-  priceEntry: { flex: 0, width: '75%' },
+  // On the web `flex: 0` brings a zero basis that hides the entry; the basis sets its share of the box.
+  priceEntry: { flex: 0, flexBasis: '75%' },
 });
