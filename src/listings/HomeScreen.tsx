@@ -2,6 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { EditPostModal } from '@/authoring/EditPostModal';
 import { ImageCarousel } from '@/listings/ImageCarousel';
 import { PhotoViewer } from '@/listings/PhotoViewer';
 import { FEED_SAVE_MESSAGES } from '@/listings/saveImage';
@@ -47,7 +48,7 @@ export function HomeScreen() {
   const [search, setSearch] = useState('');
   const [submittedSearch, setSubmittedSearch] = useState('');
   const [refetchTrigger, setRefetchTrigger] = useState(0);
-  const [, setEditing] = useState<Post | null>(null);
+  const [editing, setEditing] = useState<{ visible: boolean; post: Post | null }>({ visible: false, post: null });
   const [viewer, setViewer] = useState<ViewerState>(CLOSED_VIEWER);
 
   const feed = useFeed({ category, search: submittedSearch, filter: filter.filterData, refetchTrigger });
@@ -71,7 +72,13 @@ export function HomeScreen() {
     setSearch('');
     setSubmittedSearch('');
   }, []);
-  const onEdit = useCallback((post: Post) => setEditing(post), []);
+  const onEdit = useCallback((post: Post) => setEditing({ visible: true, post }), []);
+  const closeEdit = useCallback(() => setEditing((state) => ({ ...state, visible: false })), []);
+  const editSucceeded = useCallback(() => {
+    void fetChBoostPost(true);
+    void fetchFeaturePost();
+    setRefetchTrigger((count) => count + 1);
+  }, [fetChBoostPost, fetchFeaturePost]);
   const onPhoto = useCallback((post: Post) => {
     setViewer({ images: post.images?.length ? post.images : [''], index: 0, visible: true });
   }, []);
@@ -124,6 +131,7 @@ export function HomeScreen() {
         resetFilters={filter.resetFilters}
         applyFilters={filter.applyFilters}
       />
+      <EditPostModal visible={editing.visible} post={editing.post} onClose={closeEdit} onSuccess={editSucceeded} />
       {viewer.images.length > 0 && (
         <PhotoViewer
           images={viewer.images}
