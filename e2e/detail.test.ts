@@ -1,0 +1,76 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { API_KEY, DEMO, launch, openPage, SERVER_URL, WEB_URL } from './browser';
+
+interface Listing {
+  _id: string;
+  title?: string;
+}
+
+async function api<T>(path: string, body: unknown): Promise<T> {
+  const answer = await fetch(SERVER_URL + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-api-key': API_KEY },
+    body: JSON.stringify(body),
+  });
+  return (await answer.json()) as T;
+}
+
+async function pressAlertButton(page: Page, text: string) {
+  const dialog = page.getByRole('alertdialog');
+  await dialog.waitFor({ timeout: 15000 });
+  await dialog.getByRole('button', { name: text }).click();
+}
+
+describe('listing detail in the browser', () => {
+  let browser: Browser;
+
+  before(async () => {
+    browser = await launch();
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  it('the owner opens a listing, edits its title and sees the new one in place', async () => {
+    const login = await api<{ data: { _id: string } }>('/user/login', { email: DEMO.email, password: DEMO.password });
+    const own = await api<{ data: Listing[] }>('/post/user-post', { userId: login.data._id });
+    const listing = own.data.find((post) => post.title);
+    assert.ok(listing, 'the demo user owns a listing with a title');
+
+    const { page, errors } = await openPage(browser);
+    await page.goto(WEB_URL + '/sign-in');
+    await page.getByPlaceholder('Enter your email').fill(DEMO.email);
+    await page.getByPlaceholder('Enter your password').fill(DEMO.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByRole('tab', { name: 'Home' }).first().waitFor({ timeout: 15000 });
+
+    await page.goto(WEB_URL + '/post/' + listing._id);
+    await page.getByText(listing.title!, { exact: true }).first().waitFor({ timeout: 15000 });
+    await page.getByText('Detail', { exact: true }).first().waitFor();
+
+    // The photo opens the viewer with its two buttons; the cross closes it.
+    await page.getByLabel('Photo', { exact: true }).first().click();
+    await page.getByRole('button', { name: 'Download' }).waitFor({ timeout: 15000 });
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await page.getByRole('button', { name: 'Download' }).waitFor({ state: 'hidden', timeout: 15000 });
+
+    const newTitle = `Edited ${Date.now()}`;
+    await page.getByRole('button', { name: 'Edit Details' }).click();
+    await page.getByPlaceholder('Enter post title').fill(newTitle);
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+    await page.getByRole('alertdialog').getByText('Confirm Update').waitFor({ timeout: 15000 });
+    await pressAlertButton(page, 'OK');
+    await page.getByRole('alertdialog').getByText('Post updated successfully').waitFor({ timeout: 15000 });
+    await pressAlertButton(page, 'OK');
+    await page.getByText(newTitle, { exact: true }).first().waitFor({ timeout: 15000 });
+
+    const after = await api<{ data: Listing }>('/post/detail', { id: listing._id });
+    assert.equal(after.data.title, newTitle);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,33 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+/** The row over the viewer: close at the left, save-to-gallery at the right. */
+export function ViewerHeader({ onClose, onDownload }: { onClose: () => void; onDownload: () => void }) {
+  return (
+    <View style={styles.header}>
+      <Pressable onPress={onClose} style={styles.circle} accessibilityRole="button" accessibilityLabel="Close">
+        <MaterialIcons name="close" size={24} color="#fff" />
+      </Pressable>
+      <Pressable onPress={onDownload} style={styles.circle} accessibilityRole="button" accessibilityLabel="Download">
+        <MaterialIcons name="file-download" size={24} color="#fff" />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingTop: 48,
+  },
+  circle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
