@@ -1,5 +1,6 @@
 import { useActionSheet } from '@expo/react-native-action-sheet';
 import { useMemo } from 'react';
+import { Platform } from 'react-native';
 import ImageView from 'react-native-image-viewing';
 
 import { imageUrl } from '@/services/media';
@@ -26,7 +27,9 @@ export function PhotoViewer({ images, index, visible, onClose, messages }: Photo
   const save = () => {
     const source = sources[shown];
     if (!source) return;
-    handleLongPress(source.uri, messages, { showActionSheet: showActionSheetWithOptions, closeViewer: onClose });
+    // Off iOS the sheet is drawn in the app's own window, under the viewer's; the native dialog is not.
+    const showActionSheet = Platform.OS === 'ios' ? showActionSheetWithOptions : undefined;
+    handleLongPress(source.uri, messages, { showActionSheet, closeViewer: onClose });
   };
 
   const Header = () => <ViewerHeader onClose={onClose} onDownload={save} />;

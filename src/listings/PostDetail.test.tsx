@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { ActionSheetIOS, Alert, Image, type AlertButton } from 'react-native';
 
@@ -106,6 +107,23 @@ describe.each(SCREENS)('%s detail screen', (_name, Screen) => {
 });
 
 describe('grouped detail screen', () => {
+  it('loads again when the route id changes, keeping the card up meanwhile', async () => {
+    let release: () => void = () => {};
+    http = stubHttp((request) => {
+      const id = (request.body as { id: string }).id;
+      if (id === 'p1') return detail(POST);
+      return new Promise<StubAnswer>((resolve) => (release = () => resolve(detail({ ...POST, _id: 'p2', title: 'Corner shop' }))));
+    });
+    renderDetail(PostDetail);
+    await screen.findByText('Garden flat');
+    act(() => router.setParams({ id: 'p2' }));
+    await waitFor(() => expect(http.requests).toHaveLength(2));
+    expect(screen.getByText('Garden flat')).toBeOnTheScreen();
+    expect(screen.queryByText('Loading...')).toBeNull();
+    await act(async () => release());
+    expect(await screen.findByText('Corner shop')).toBeOnTheScreen();
+  });
+
   it('the owner edits in place: after the update the card shows the new title', async () => {
     let current = POST;
     http = stubHttp(
