@@ -61,7 +61,8 @@ describe('creating a listing in the browser', () => {
 
     await page.getByRole('button', { name: 'OWNER' }).click();
     await page.getByRole('button', { name: 'Property Types' }).click();
-    await page.getByText('Condos', { exact: true }).click();
+    // The explore tab stays in the page behind this one with its own "Condos" tile.
+    await page.getByRole('dialog').getByText('Condos', { exact: true }).click();
     await page.getByPlaceholder('Name', { exact: true }).fill(title);
     await page.getByPlaceholder('Description', { exact: true }).fill('A bright unit near the lake');
     await page.getByPlaceholder('Specify price').fill('150000');
