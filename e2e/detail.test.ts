@@ -8,6 +8,7 @@ import { API_KEY, DEMO, launch, openPage, SERVER_URL, WEB_URL } from './browser'
 interface Listing {
   _id: string;
   title?: string;
+  images?: string[];
 }
 
 async function api<T>(path: string, body: unknown): Promise<T> {
@@ -38,8 +39,9 @@ describe('listing detail in the browser', () => {
   it('the owner opens a listing, edits its title and sees the new one in place', async () => {
     const login = await api<{ data: { _id: string } }>('/user/login', { email: DEMO.email, password: DEMO.password });
     const own = await api<{ data: Listing[] }>('/post/user-post', { userId: login.data._id });
-    const listing = own.data.find((post) => post.title);
-    assert.ok(listing, 'the demo user owns a listing with a title');
+    // Other journeys may have published photo-less listings for the same user.
+    const listing = own.data.find((post) => post.title && post.images?.length);
+    assert.ok(listing, 'the demo user owns a listing with a title and photos');
 
     const { page, errors } = await openPage(browser);
     await page.goto(WEB_URL + '/sign-in');
