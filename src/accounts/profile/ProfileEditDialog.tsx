@@ -1,0 +1,32 @@
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import type { Post } from '@/services/records';
+
+import { ProfileEditForm } from './ProfileEditForm';
+
+export interface ProfileEditDialogProps {
+  visible: boolean;
+  post: Post | null;
+  /** Changes with every opening, so the form starts afresh from the listing. */
+  opening: number;
+  cost: number | null;
+  userId: string;
+  onClose: () => void;
+  onSaved: () => void;
+}
+
+export function ProfileEditDialog({ visible, post, opening, cost, userId, onClose, onSaved }: ProfileEditDialogProps) {
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <Pressable style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close edit" />
+      <View style={styles.sheet}>
+        {post && <ProfileEditForm key={opening} post={post} cost={cost} userId={userId} onClose={onClose} onSaved={onSaved} />}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
+  sheet: { marginTop: 'auto', height: '90%', backgroundColor: '#fff', borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
+});

@@ -1,0 +1,205 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+import { Alert } from 'react-native';
+
+import type { CreditPackage } from '@/services/records';
+import { closeWebSocket, connectWebSocket } from '@/services/WebSocketService';
+import { FakeSocket, installFakeSocket, lastSocket } from '@/test/fakeSocket';
+import { routes, stubHttp, type HttpStub, type StubAnswer } from '@/test/http';
+import { renderWithProviders } from '@/test/render';
+
+import { PurchaseDialog } from './PurchaseDialog';
+import { profileTexts } from './texts';
+
+jest.mock('expo-image-picker', () => ({
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+  requestCameraPermissionsAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+}));
+// Icon fonts count as loaded, so icons do not redraw after a test has ended.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const picker = jest.mocked(ImagePicker);
+const gold: CreditPackage = { _id: 'p1', plan: 'Gold', credits: 100, bonus: 20, amount: 50000 };
+const receipt = { uri: 'file:///receipt.jpg', width: 4, height: 3, base64: 'b64-receipt' };
+
+let http: HttpStub;
+let alert: jest.SpyInstance;
+let restoreSocket: () => void;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  restoreSocket = installFakeSocket();
+  picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ granted: true } as ImagePicker.PermissionResponse);
+  picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [receipt] } as ImagePicker.ImagePickerResult);
+});
+afterEach(() => {
+  http?.restore();
+  closeWebSocket();
+  restoreSocket();
+  jest.restoreAllMocks();
+});
+
+function serve(answer: () => StubAnswer | Promise<StubAnswer>) {
+  http = stubHttp(routes({ 'POST /transaction': () => answer() as StubAnswer }));
+}
+
+function renderDialog(onToggle = jest.fn()) {
+  renderWithProviders(
+    <PurchaseDialog visible onToggle={onToggle} packages={[gold]} userId="u1" texts={profileTexts.English} />,
+  );
+  return onToggle;
+}
+
+const choosePackage = () => fireEvent(screen.getByLabelText('Credit'), 'valueChange', 'p1', 1);
+const typeDigits = (digits = '123456') => fireEvent.changeText(screen.getByLabelText('Last 6 Digit'), digits);
+async function attachReceipt() {
+  fireEvent.press(screen.getByRole('button', { name: 'Add Image' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Gallery' }));
+  expect(await screen.findByLabelText('Photo 1')).toBeOnTheScreen();
+}
+const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Create a transaction' }));
+const amountField = () => screen.getByLabelText('Amount');
+
+describe('PurchaseDialog', () => {
+  it('choosing a package fills the read-only amount', () => {
+    renderDialog();
+    choosePackage();
+    expect(amountField().props.value).toBe('50000');
+    expect(amountField().props.editable).toBe(false);
+  });
+
+  it.each([
+    ['no package', async () => { typeDigits(); await attachReceipt(); }],
+    ['no digits', async () => { choosePackage(); await attachReceipt(); }],
+    ['no photo', async () => { choosePackage(); typeDigits(); }],
+  ])('with %s alerts and sends neither notice nor request', async (_name, fill) => {
+    serve(() => ({ status: 200, data: { status: 'success' } }));
+    connectWebSocket('ws://test', 'u1');
+    act(() => lastSocket().open());
+    renderDialog();
+    await fill();
+    submit();
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Please input all required fields', undefined, undefined));
+    expect(http.requests).toHaveLength(0);
+    expect(lastSocket().sent.filter((frame) => frame.includes('transaction'))).toHaveLength(0);
+  });
+
+  it('sends the notice first, then files the purchase, and clears the form on success', async () => {
+    const order: string[] = [];
+    serve(() => {
+      order.push('request');
+      return { status: 200, data: { status: 'success' } };
+    });
+    connectWebSocket('ws://test', 'u1');
+    act(() => lastSocket().open());
+    const socket = lastSocket();
+    const send = socket.send.bind(socket);
+    socket.send = (data: string) => {
+      if (data.includes('transaction')) order.push('notice');
+      send(data);
+    };
+    const before = Date.now();
+    renderDialog();
+    choosePackage();
+    typeDigits('654321');
+    await attachReceipt();
+    submit();
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('success', undefined, undefined));
+
+    expect(order).toEqual(['notice', 'request']);
+    expect(socket.frames()).toContainEqual({
+      message: { type: 'transaction', status: 'pending', userId: 'u1', note: 'New transaction.' },
+    });
+    const body = http.requests[0].body as Record<string, unknown>;
+    expect(body).toMatchObject({ amount: 50000, lastSixDigit: '654321', credits: '120', plan: 'Gold', userId: 'u1', files: [receipt] });
+    const days = ((body.credits_expire as number) - before) / 86_400_000;
+    expect(days).toBeGreaterThan(11.9);
+    expect(days).toBeLessThan(12.1);
+
+    expect(screen.getByLabelText('Credit').props.selectedIndex).toBe(0);
+    expect(amountField().props.value).toBe('');
+    expect(screen.getByLabelText('Last 6 Digit').props.value).toBe('');
+    expect(screen.getByRole('button', { name: 'Add Image' })).toBeOnTheScreen();
+  });
+
+  it.each<[string, StubAnswer]>([
+    ['a refusal', { status: 200, data: { status: 'fail', message: 'no' } }],
+    ['a network failure', { network: true }],
+  ])('after %s shows nothing and keeps every value', async (_name, answer) => {
+    serve(() => answer);
+    renderDialog();
+    choosePackage();
+    typeDigits('111222');
+    await attachReceipt();
+    submit();
+    await waitFor(() => expect(http.requests).toHaveLength(1));
+    await act(async () => {});
+    expect(alert.mock.calls.map((call) => call[0])).not.toContain('success');
+    expect(amountField().props.value).toBe('50000');
+    expect(screen.getByLabelText('Last 6 Digit').props.value).toBe('111222');
+    expect(screen.getByLabelText('Photo 1')).toBeOnTheScreen();
+  });
+
+  it('files one purchase while the first is on its way', async () => {
+    let answer: (value: StubAnswer) => void = () => {};
+    http = stubHttp(() => new Promise<StubAnswer>((resolve) => (answer = resolve)));
+    renderDialog();
+    choosePackage();
+    typeDigits();
+    await attachReceipt();
+    submit();
+    await waitFor(() => expect(http.requests).toHaveLength(1));
+    submit();
+    await act(async () => {});
+    expect(http.requests).toHaveLength(1);
+    await act(async () => answer({ status: 200, data: { status: 'success' } }));
+    expect(alert).toHaveBeenCalledWith('success', undefined, undefined);
+  });
+
+  it('the channel being down does not stop the purchase', async () => {
+    serve(() => ({ status: 200, data: { status: 'success' } }));
+    renderDialog();
+    choosePackage();
+    typeDigits();
+    await attachReceipt();
+    submit();
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('success', undefined, undefined));
+    expect(FakeSocket.instances).toHaveLength(0);
+  });
+
+  it('the close icon clears amount and package but keeps digits and photo', async () => {
+    const onToggle = renderDialog();
+    choosePackage();
+    typeDigits('999888');
+    await attachReceipt();
+    fireEvent.press(screen.getByRole('button', { name: 'Close dialog' }));
+    expect(onToggle).toHaveBeenCalledTimes(1);
+    expect(amountField().props.value).toBe('');
+    expect(screen.getByLabelText('Credit').props.selectedIndex).toBe(0);
+    expect(screen.getByLabelText('Last 6 Digit').props.value).toBe('999888');
+    expect(screen.getByLabelText('Photo 1')).toBeOnTheScreen();
+  });
+
+  it('a refused gallery permission alerts and attaches nothing', async () => {
+    picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ granted: false } as ImagePicker.PermissionResponse);
+    renderDialog();
+    fireEvent.press(screen.getByRole('button', { name: 'Add Image' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Gallery' }));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Permission to access gallery is required!', undefined, undefined));
+    expect(screen.getByRole('button', { name: 'Add Image' })).toBeOnTheScreen();
+    expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
+  });
+
+  it('asks the library for one picture with Base64', async () => {
+    renderDialog();
+    await attachReceipt();
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ mediaTypes: ['images'], base64: true, allowsMultipleSelection: true, selectionLimit: 1 }),
+    );
+  });
+});

@@ -1,0 +1,145 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRef, useState } from 'react';
+import { FormProvider, useForm } from 'react-hook-form';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { CreditImageUpload } from '@/authoring/CreditImageUpload';
+import { pickFromLibrary, takePhoto, type PickedImage } from '@/authoring/pickImages';
+import { CreditDropDown } from '@/forms/CreditDropDown';
+import { RNTextInput } from '@/forms/RNTextInput';
+import { buildPurchaseBody, purchaseCredits } from '@/services/endpoints';
+import { isSuccess, type CreditPackage } from '@/services/records';
+import { sendWebSocketMessage } from '@/services/WebSocketService';
+import { showAlert } from '@/shell/alert';
+import { ACCENT } from '@/shell/colors';
+
+import type { ProfileTexts } from './texts';
+
+interface PurchaseValues {
+  amount: string;
+  last6Digit: string;
+}
+
+const EMPTY: PurchaseValues = { amount: '', last6Digit: '' };
+
+export interface PurchaseDialogProps {
+  visible: boolean;
+  /** The "+" and the backdrop: opens or closes, clearing nothing. */
+  onToggle: () => void;
+  packages: readonly CreditPackage[] | undefined;
+  userId: string;
+  texts: ProfileTexts;
+}
+
+/** The credit purchase: package, transfer amount and digits, receipt photo. Stays mounted so closing keeps the input. */
+export function PurchaseDialog({ visible, onToggle, packages, userId, texts }: PurchaseDialogProps) {
+  const form = useForm<PurchaseValues>({ defaultValues: EMPTY });
+  const [selectedValue, setSelectedValue] = useState('');
+  const [chosen, setChosen] = useState<CreditPackage | null>(null);
+  const [files, setFiles] = useState<PickedImage[]>([]);
+  // One purchase at a time: a second press while one is on its way would file it twice.
+  const sending = useRef(false);
+  const [busy, setBusy] = useState(false);
+
+  const handleSelect = (item: CreditPackage) => {
+    setSelectedValue(item._id);
+    setChosen(item);
+    form.setValue('amount', String(item.amount));
+  };
+
+  const close = () => {
+    form.setValue('amount', '');
+    setSelectedValue('');
+    onToggle();
+  };
+
+  const pickImage = async () => {
+    const picked = await pickFromLibrary(1);
+    if (picked.length) setFiles(picked.slice(0, 1));
+  };
+  const openCamera = async () => {
+    const picked = await takePhoto();
+    if (picked.length) setFiles(picked.slice(0, 1));
+  };
+
+  const onSubmit = async ({ amount, last6Digit }: PurchaseValues) => {
+    if (sending.current) return;
+    if (!amount || !last6Digit || !chosen || !selectedValue || files.length === 0) {
+      showAlert('Please input all required fields');
+      return;
+    }
+    sending.current = true;
+    setBusy(true);
+    try {
+      sendWebSocketMessage({ type: 'transaction', status: 'pending', userId, note: 'New transaction.' });
+      const reply = await purchaseCredits(buildPurchaseBody(chosen, last6Digit, userId, files[0]));
+      if (isSuccess(reply)) {
+        form.reset(EMPTY);
+        setSelectedValue('');
+        setChosen(null);
+        setFiles([]);
+        showAlert('success');
+      }
+    } finally {
+      sending.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onToggle}>
+      <Pressable style={styles.backdrop} onPress={onToggle} accessibilityRole="button" accessibilityLabel="Close purchase" />
+      <View style={styles.sheet}>
+        <FormProvider {...form}>
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <Pressable onPress={close} style={styles.close} accessibilityRole="button" accessibilityLabel="Close dialog" hitSlop={8}>
+              <Ionicons name="close-circle-outline" size={28} color="#333" />
+            </Pressable>
+            <CreditDropDown label={texts.credit} items={packages} selectedValue={selectedValue} onValueChange={handleSelect} />
+            <RNTextInput
+              name="amount"
+              label={texts.amount}
+              placeholder="Enter your transaction amount"
+              isMandatory
+              disabled
+              leftIcon={<Ionicons name="cash-outline" size={20} color={ACCENT} />}
+            />
+            <RNTextInput
+              name="last6Digit"
+              label={texts.last6Digit}
+              placeholder="Enter your transaction last 6 digit"
+              isMandatory
+              keyboardType="number-pad"
+              maxLength={6}
+            />
+            <CreditImageUpload
+              images={files}
+              pickImage={() => void pickImage()}
+              openCamera={() => void openCamera()}
+              deleteImage={(index) => setFiles((held) => held.filter((_, at) => at !== index))}
+            />
+            <Pressable
+              onPress={() => void form.handleSubmit(onSubmit)()}
+              disabled={busy}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: busy, busy }}
+              style={[styles.button, busy && styles.busy]}
+            >
+              <Text style={styles.buttonText}>{texts.createTransaction}</Text>
+            </Pressable>
+          </ScrollView>
+        </FormProvider>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
+  sheet: { marginTop: 'auto', maxHeight: '90%', backgroundColor: '#fff', borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  content: { padding: 16, paddingTop: 40, gap: 12 },
+  close: { position: 'absolute', top: 8, right: 8, zIndex: 1 },
+  button: { backgroundColor: ACCENT, borderRadius: 10, paddingVertical: 14, alignItems: 'center' },
+  busy: { opacity: 0.6 },
+  buttonText: { fontWeight: 'bold', fontSize: 16, color: '#000' },
+});

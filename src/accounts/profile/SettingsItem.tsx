@@ -1,0 +1,28 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+export interface SettingsItemProps {
+  icon: ReactNode;
+  name: string;
+  onPress: () => void;
+}
+
+/** One full-width settings row: its icon and its name. */
+export function SettingsItem({ icon, name, onPress }: SettingsItemProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      {icon}
+      <Text style={styles.name}>{name}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: '#fff', paddingVertical: 14, paddingHorizontal: 8 },
+  pressed: { opacity: 0.7 },
+  name: { fontSize: 14, fontWeight: 'normal', color: '#000' },
+});

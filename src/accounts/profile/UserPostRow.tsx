@@ -1,0 +1,98 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Bath, Bed, Level, Location } from '@/listings/icons';
+import { imageUrl } from '@/services/media';
+import type { Post } from '@/services/records';
+import { ACCENT } from '@/shell/colors';
+
+import { isExpired, present, runText } from './profileRules';
+
+const PLACEHOLDER = require('../../../assets/images/placeholder.png');
+
+export interface UserPostRowProps {
+  post: Post;
+  onDelete: (post: Post) => void;
+  onEdit: (post: Post) => void;
+  last?: boolean;
+}
+
+/** One of the user's own listings: thumbnail, details, run and its delete and edit actions. */
+export function UserPostRow({ post, onDelete, onEdit, last = false }: UserPostRowProps) {
+  const expired = isExpired(post);
+  const first = post.images?.[0];
+  return (
+    <View style={[styles.row, !last && styles.separator]}>
+      <Pressable
+        onPress={() => onDelete(post)}
+        style={styles.bin}
+        accessibilityRole="button"
+        accessibilityLabel={`Delete ${post.title ?? 'post'}`}
+        hitSlop={8}
+      >
+        <Ionicons name="trash-outline" size={20} color="red" />
+      </Pressable>
+      <Text style={styles.title}>{post.title}</Text>
+      <View style={styles.body}>
+        <Image source={first ? { uri: imageUrl(first) } : PLACEHOLDER} style={styles.thumb} />
+        <View style={styles.facts}>
+          {present(post.location) && (
+            <View style={styles.fact}>
+              <Location />
+              <Text>{post.location}</Text>
+            </View>
+          )}
+          <View style={styles.factLine}>
+            {present(post.level) && (
+              <View style={styles.fact}>
+                <Level />
+                <Text>{post.level}</Text>
+              </View>
+            )}
+            {present(post.bedrooms) && (
+              <View style={styles.fact}>
+                <Bed />
+                <Text>{post.bedrooms}</Text>
+              </View>
+            )}
+            {present(post.bathrooms) && (
+              <View style={styles.fact}>
+                <Bath />
+                <Text>{post.bathrooms}</Text>
+              </View>
+            )}
+          </View>
+        </View>
+      </View>
+      <View style={styles.bottom}>
+        <Text style={[styles.run, { color: expired ? 'grey' : 'black' }]}>{runText(post)}</Text>
+        <Pressable
+          onPress={() => onEdit(post)}
+          disabled={expired}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: expired }}
+          style={[styles.edit, expired && styles.editDisabled]}
+        >
+          <Text style={styles.editText}>Edit</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { paddingVertical: 12, gap: 8 },
+  separator: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#ccc' },
+  bin: { position: 'absolute', top: 12, right: 0, zIndex: 1 },
+  title: { fontSize: 16, fontWeight: 'bold', marginRight: 28 },
+  body: { flexDirection: 'row', gap: 10 },
+  thumb: { width: 70, height: 70, borderRadius: 8, backgroundColor: '#eee' },
+  facts: { flex: 1, gap: 6 },
+  factLine: { flexDirection: 'row', gap: 12, flexWrap: 'wrap' },
+  fact: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  run: { flex: 1, fontSize: 12 },
+  edit: { borderWidth: 1, borderColor: ACCENT, borderRadius: 6, paddingHorizontal: 14, paddingVertical: 4 },
+  editDisabled: { opacity: 0.4 },
+  editText: { color: ACCENT, fontWeight: 'bold' },
+});
