@@ -211,6 +211,16 @@ describe('HomeScreen', () => {
     expect(calls('/property')).toBe(1);
   });
 
+  it('keeps nothing of its lists built while another tab shows', async () => {
+    serve();
+    await shown();
+    act(() => router.navigate('/other'));
+    await screen.findByText('other screen');
+    expect(screen.queryByText('Lake view condo', { includeHiddenElements: true })).toBeNull();
+    act(() => router.navigate('/'));
+    expect(await screen.findByText('Lake view condo')).toBeOnTheScreen();
+  });
+
   it('keeps the newest query when an older page 1 answers after it', async () => {
     let late: (value: StubAnswer) => void = () => {};
     serve({

@@ -1,4 +1,4 @@
-import { useFocusEffect } from 'expo-router';
+import { useFocusEffect, useIsFocused } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -53,6 +53,7 @@ export function HomeScreen() {
 
   const feed = useFeed({ category, search: submittedSearch, filter: filter.filterData, refetchTrigger });
 
+  const focused = useIsFocused();
   const refetchAds = ads.refetch;
   const focusedBefore = useRef(false);
   useFocusEffect(
@@ -83,6 +84,9 @@ export function HomeScreen() {
     setViewer({ images: post.images?.length ? post.images : [''], index: 0, visible: true });
   }, []);
   const closeViewer = useCallback(() => setViewer(CLOSED_VIEWER), []);
+
+  // Each return to the tab rebuilds the feed from page 1, so a hidden tab keeps nothing built.
+  if (!focused) return <View style={styles.spinner} />;
 
   if (types.isLoading || ads.isLoading || busy) {
     return (
