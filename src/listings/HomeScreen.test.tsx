@@ -135,15 +135,17 @@ describe('HomeScreen', () => {
     expect(calls('/advertise')).toBe(1);
   });
 
-  it.each<[string, Partial<Serve>]>([
-    ['fails', { boost: { status: 500, data: {} } }],
-    ['is no success', { boost: { status: 200, data: { status: 'fail', data: { posts: [listing('b1', 'Boosted house')] } } } }],
-    ['has no network', { boost: { network: true } }],
-  ])('hides "Premium Collections" without a message when its request %s', async (_case, answers) => {
+  it.each<[string, string, string, Partial<Serve>]>([
+    ['Premium Collections', 'fails', 'Featured office', { boost: { status: 500, data: {} } }],
+    ['Premium Collections', 'is no success', 'Featured office', { boost: { status: 200, data: { status: 'fail', data: { posts: [listing('b1', 'Boosted house')] } } } }],
+    ['Premium Collections', 'has no network', 'Featured office', { boost: { network: true } }],
+    ['Featured', 'fails', 'Boosted house', { feature: { status: 500, data: {} } }],
+    ['Featured', 'answers an empty list', 'Boosted house', { feature: page() }],
+  ])('hides "%s" without a message when its request %s', async (heading, _case, other, answers) => {
     serve(answers);
     await shown();
-    await screen.findByText('Featured office');
-    expect(screen.queryByText('Premium Collections')).toBeNull();
+    await screen.findByText(other);
+    expect(screen.queryByText(heading)).toBeNull();
     expect(alert).not.toHaveBeenCalled();
   });
 
