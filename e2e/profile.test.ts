@@ -1,0 +1,115 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { API_KEY, DEMO, launch, openPage, SERVER_URL, WEB_URL } from './browser';
+
+interface Account {
+  _id: string;
+  token: string;
+  name?: string;
+  credits?: number;
+}
+
+async function api<T>(route: string, token: string): Promise<T> {
+  const answer = await fetch(SERVER_URL + route, {
+    headers: { 'x-api-key': API_KEY, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+  });
+  return ((await answer.json()) as { data: T }).data;
+}
+
+async function serverAccount(): Promise<Account> {
+  const answer = await fetch(`${SERVER_URL}/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-api-key': API_KEY },
+    body: JSON.stringify({ email: DEMO.email, password: DEMO.password }),
+  });
+  return ((await answer.json()) as { data: Account }).data;
+}
+
+async function ownPosts(account: Account): Promise<{ title?: string }[]> {
+  const answer = await fetch(`${SERVER_URL}/post/user-post`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-api-key': API_KEY, authorization: `Bearer ${account.token}` },
+    body: JSON.stringify({ userId: account._id }),
+  });
+  return ((await answer.json()) as { data: { title?: string }[] }).data;
+}
+
+async function signInToProfile(page: Page) {
+  await page.goto(WEB_URL + '/sign-in');
+  await page.getByPlaceholder('Enter your email').fill(DEMO.email);
+  await page.getByPlaceholder('Enter your password').fill(DEMO.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('tab', { name: 'Profile' }).first().click({ timeout: 20000 });
+  await page.getByText(DEMO.name, { exact: true }).first().waitFor({ timeout: 15000 });
+}
+
+describe('the profile tab in the browser', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launch();
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  it("shows the user's name, balance and listings, and logout leads to sign-in", async () => {
+    const account = await serverAccount();
+    const seeded = (await ownPosts(account)).find((post) => post.title && !post.title.startsWith('Journey'));
+    assert.ok(seeded?.title, 'the seed gives the demo user listings');
+
+    const { page, errors } = await openPage(browser);
+    await signInToProfile(page);
+    await page.getByText(DEMO.email, { exact: true }).first().waitFor();
+    await page.getByText(seeded.title, { exact: true }).first().waitFor({ timeout: 15000 });
+    const shown = await page.getByText(/^Credit - \d+$/).first().textContent({ timeout: 15000 });
+    const balance = Number(shown?.replace('Credit - ', ''));
+    assert.ok(balance > 0, `a positive balance, got ${shown}`);
+    const now = (await api<Account>(`/user/${account._id}`, account.token)).credits;
+    // Other journeys may spend the demo user's credits meanwhile; the shown one was true at some point.
+    assert.ok(balance >= (now ?? 0), `shown ${balance}, server ${now}`);
+
+    await page.getByRole('button', { name: 'Logout' }).first().click();
+    await page.waitForURL(/\/sign-in$/, { timeout: 15000 });
+    assert.equal(await page.evaluate(() => localStorage.getItem('authToken')), null);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  it('files a credit purchase with a receipt photo and the server holds it', async () => {
+    const account = await serverAccount();
+    const digits = String(Date.now()).slice(-6);
+    const { page, errors } = await openPage(browser);
+    await signInToProfile(page);
+
+    await page.getByRole('button', { name: 'Buy credits' }).first().click();
+    const select = page.getByLabel('Credit', { exact: true });
+    await select.waitFor({ timeout: 15000 });
+    const options = await select.locator('option').evaluateAll((nodes) => nodes.map((node) => (node as HTMLOptionElement).value));
+    await select.selectOption(options[1]);
+    await page.getByPlaceholder('Enter your transaction last 6 digit').fill(digits);
+    await page.getByRole('button', { name: 'Add Image' }).click();
+    const chooser = page.waitForEvent('filechooser', { timeout: 15000 });
+    await page.getByRole('button', { name: 'Gallery' }).click();
+    await (await chooser).setFiles(path.resolve('assets/images/placeholder.png'));
+    await page.getByLabel('Photo 1').waitFor({ timeout: 15000 });
+
+    await page.getByRole('button', { name: 'Create a transaction' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByText('success', { exact: true }).waitFor({ timeout: 20000 });
+    await dialog.getByRole('button', { name: 'OK' }).click();
+
+    const page1 = await api<{ transactions?: { lastSixDigit?: string; status?: string }[] }>(
+      `/transaction/${account._id}?page=1&pageSize=10`,
+      account.token,
+    );
+    const filed = page1.transactions?.find((request) => request.lastSixDigit === digits);
+    assert.ok(filed, 'the server holds the request');
+    assert.equal(filed.status, 'pending');
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+});
