@@ -7,7 +7,7 @@ import { ACCENT } from '@/shell/colors';
 import { ScreenWrapper } from '@/shell/ScreenWrapper';
 
 import { OwnerHeader } from './owner/OwnerHeader';
-import { PhotoDialog } from './owner/PhotoDialog';
+import { PhotoListDialog } from './PhotoListDialog';
 import { useOwner } from './owner/useOwner';
 import { PostCard } from './PostCard';
 
@@ -69,7 +69,7 @@ export function OwnerPage() {
         ListHeaderComponent={<OwnerHeader lister={lister} />}
         contentContainerStyle={styles.content}
       />
-      <PhotoDialog images={dialogPhotos} visible={dialogOpen} onClose={() => setDialogOpen(false)} />
+      <PhotoListDialog images={dialogPhotos} visible={dialogOpen} onClose={() => setDialogOpen(false)} />
     </ScreenWrapper>
   );
 }

@@ -5,7 +5,7 @@ import { ScrollView } from 'react-native';
 import { EditPostModal } from '@/authoring/EditPostModal';
 
 import { DetailFrame } from './detail/DetailFrame';
-import { PhotoListDialog } from './detail/PhotoListDialog';
+import { PhotoListDialog } from './PhotoListDialog';
 import { fromData, fromPostData, usePostDetail } from './detail/usePostDetail';
 import { PhotoViewer } from './PhotoViewer';
 import { PostCard } from './PostCard';

@@ -2,13 +2,19 @@ import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { imageUrl } from '@/services/media';
 
-import { AutoResizedImage } from '@/listings/AutoResizedImage';
+import { AutoResizedImage } from './AutoResizedImage';
 
-/** Every photo of a listing at full width, one under the other; a tap outside the panel closes it. */
-export function PhotoListDialog({ images, visible, onClose }: { images: string[]; visible: boolean; onClose: () => void }) {
+export interface PhotoListDialogProps {
+  images: string[];
+  visible: boolean;
+  onClose: () => void;
+}
+
+/** A listing's photos one under the other on a white panel (detail and owner pages); a tap beside it closes it. */
+export function PhotoListDialog({ images, visible, onClose }: PhotoListDialogProps) {
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
+      <View style={styles.overlay}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close photos" />
         <View style={styles.panel}>
           <ScrollView>
@@ -23,6 +29,6 @@ export function PhotoListDialog({ images, visible, onClose }: { images: string[]
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center' },
-  panel: { maxHeight: '85%', backgroundColor: '#fff' },
+  overlay: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', paddingVertical: 40 },
+  panel: { backgroundColor: '#fff', borderRadius: 10, padding: 10, maxHeight: '100%', overflow: 'hidden' },
 });
