@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { API_KEY, launch, openPage, SERVER_URL, WEB_URL } from './browser';
+import { API_KEY, launch, openPage, pressAlertButton, SERVER_URL, WEB_URL } from './browser';
 
 async function serverLogin(email: string, password: string): Promise<string | undefined> {
   const answer = await fetch(`${SERVER_URL}/user/login`, {
@@ -13,12 +13,6 @@ async function serverLogin(email: string, password: string): Promise<string | un
   });
   const body = (await answer.json()) as { status?: string };
   return body.status;
-}
-
-async function pressAlertButton(page: Page, text: string) {
-  const dialog = page.getByRole('alertdialog');
-  await dialog.waitFor({ timeout: 15000 });
-  await dialog.getByRole('button', { name: text }).click();
 }
 
 describe('accounts in the browser', () => {

@@ -54,3 +54,45 @@ export async function chooseLanguage(page: Page, language: 'English' | 'Myanmar'
   }
   await item.click();
 }
+
+export interface Account {
+  _id: string;
+  token: string;
+  name?: string;
+  credits?: number;
+}
+
+/** Calls the reference server directly and returns the answer's `data`. */
+export async function serverData<T>(
+  path: string,
+  { token, method = 'GET', body }: { token?: string; method?: string; body?: unknown } = {},
+): Promise<T> {
+  const headers: Record<string, string> = { 'content-type': 'application/json', 'x-api-key': API_KEY };
+  if (token) headers.authorization = `Bearer ${token}`;
+  const answer = await fetch(SERVER_URL + path, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return ((await answer.json()) as { data: T }).data;
+}
+
+/** The demo account with a fresh token, signed in over HTTP. */
+export function serverAccount(account = DEMO): Promise<Account> {
+  return serverData<Account>('/user/login', { method: 'POST', body: { email: account.email, password: account.password } });
+}
+
+/** Signs in through the sign-in screen, which also puts the user into the app's store. */
+export async function signInThroughForm(page: Page, account = DEMO): Promise<void> {
+  await page.goto(WEB_URL + '/sign-in');
+  await page.getByPlaceholder('Enter your email').fill(account.email);
+  await page.getByPlaceholder('Enter your password').fill(account.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+}
+
+/** Waits for the in-app alert dialog and presses one of its buttons. */
+export async function pressAlertButton(page: Page, text: string): Promise<void> {
+  const dialog = page.getByRole('alertdialog');
+  await dialog.waitFor({ timeout: 15000 });
+  await dialog.getByRole('button', { name: text }).click();
+}

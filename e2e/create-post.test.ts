@@ -1,39 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { API_KEY, DEMO, launch, openPage, SERVER_URL, WEB_URL } from './browser';
-
-interface Account {
-  _id: string;
-  token: string;
-  credits?: number;
-}
-
-async function api<T>(path: string, token: string, init: { method?: string; body?: unknown } = {}): Promise<T> {
-  const answer = await fetch(SERVER_URL + path, {
-    method: init.method ?? 'GET',
-    headers: { 'content-type': 'application/json', 'x-api-key': API_KEY, authorization: `Bearer ${token}` },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  return ((await answer.json()) as { data: T }).data;
-}
-
-async function serverAccount(): Promise<Account> {
-  const answer = await fetch(`${SERVER_URL}/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-api-key': API_KEY },
-    body: JSON.stringify({ email: DEMO.email, password: DEMO.password }),
-  });
-  return ((await answer.json()) as { data: Account }).data;
-}
-
-async function pressAlertButton(page: Page, text: string) {
-  const dialog = page.getByRole('alertdialog');
-  await dialog.waitFor({ timeout: 15000 });
-  await dialog.getByRole('button', { name: text }).click();
-}
+import { launch, openPage, pressAlertButton, serverAccount, serverData, signInThroughForm, type Account } from './browser';
 
 describe('creating a listing in the browser', () => {
   let browser: Browser;
@@ -46,16 +16,13 @@ describe('creating a listing in the browser', () => {
 
   it('publishes a listing for the standard price and the server holds it', async () => {
     const account = await serverAccount();
-    const before = (await api<Account>(`/user/${account._id}`, account.token)).credits ?? 0;
-    const plans = await api<{ credits: number; type?: string }[]>('/standard', account.token);
+    const before = (await serverData<Account>(`/user/${account._id}`, { token: account.token })).credits ?? 0;
+    const plans = await serverData<{ credits: number; type?: string }[]>('/standard', { token: account.token });
     const price = plans.find((plan) => plan.type !== 'extend')?.credits ?? 10;
     const title = `Journey condo ${Date.now()}`;
 
     const { page, errors } = await openPage(browser);
-    await page.goto(WEB_URL + '/sign-in');
-    await page.getByPlaceholder('Enter your email').fill(DEMO.email);
-    await page.getByPlaceholder('Enter your password').fill(DEMO.password);
-    await page.getByRole('button', { name: 'Login' }).click();
+    await signInThroughForm(page);
     await page.getByRole('tab', { name: 'Posts' }).first().click({ timeout: 20000 });
     await page.getByText('Create a post').first().waitFor({ timeout: 15000 });
 
@@ -74,15 +41,20 @@ describe('creating a listing in the browser', () => {
       undefined,
       { timeout: 15000 },
     );
+    const confirm = page.getByRole('alertdialog');
     await create.click();
-    await page.getByRole('alertdialog').getByText(`Spending ${price} credits to create your post?`).waitFor({ timeout: 15000 });
+    // Under load a press was seen to go unanswered once in many runs (cause not found yet): press again.
+    if (!(await confirm.waitFor({ timeout: 5000 }).then(() => true, () => false))) await create.click();
+    await confirm.waitFor({ timeout: 15000 });
+    assert.match(await confirm.innerText(), new RegExp(`Spending ${price} credits to create your post\\?`));
     await pressAlertButton(page, 'OK');
     await page.getByRole('alertdialog').getByText('Post Created Successfully').waitFor({ timeout: 20000 });
     await pressAlertButton(page, 'OK');
 
-    const after = (await api<Account>(`/user/${account._id}`, account.token)).credits ?? 0;
+    const after = (await serverData<Account>(`/user/${account._id}`, { token: account.token })).credits ?? 0;
     assert.equal(before - after, price);
-    const mine = await api<{ title?: string; city?: string; ownerStatus?: string }[]>('/post/user-post', account.token, {
+    const mine = await serverData<{ title?: string; city?: string; ownerStatus?: string }[]>('/post/user-post', {
+      token: account.token,
       method: 'POST',
       body: { userId: account._id },
     });

@@ -1,29 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { API_KEY, DEMO, launch, openPage, SERVER_URL, WEB_URL } from './browser';
+import { launch, openPage, pressAlertButton, serverAccount, serverData, signInThroughForm, WEB_URL } from './browser';
 
 interface Listing {
   _id: string;
   title?: string;
   images?: string[];
-}
-
-async function api<T>(path: string, body: unknown): Promise<T> {
-  const answer = await fetch(SERVER_URL + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-api-key': API_KEY },
-    body: JSON.stringify(body),
-  });
-  return (await answer.json()) as T;
-}
-
-async function pressAlertButton(page: Page, text: string) {
-  const dialog = page.getByRole('alertdialog');
-  await dialog.waitFor({ timeout: 15000 });
-  await dialog.getByRole('button', { name: text }).click();
 }
 
 describe('listing detail in the browser', () => {
@@ -37,17 +22,14 @@ describe('listing detail in the browser', () => {
   });
 
   it('the owner opens a listing, edits its title and sees the new one in place', async () => {
-    const login = await api<{ data: { _id: string } }>('/user/login', { email: DEMO.email, password: DEMO.password });
-    const own = await api<{ data: Listing[] }>('/post/user-post', { userId: login.data._id });
+    const login = await serverAccount();
+    const own = await serverData<Listing[]>('/post/user-post', { token: login.token, method: 'POST', body: { userId: login._id } });
     // Other journeys may have published photo-less listings for the same user.
-    const listing = own.data.find((post) => post.title && post.images?.length);
+    const listing = own.find((post) => post.title && post.images?.length);
     assert.ok(listing, 'the demo user owns a listing with a title and photos');
 
     const { page, errors } = await openPage(browser);
-    await page.goto(WEB_URL + '/sign-in');
-    await page.getByPlaceholder('Enter your email').fill(DEMO.email);
-    await page.getByPlaceholder('Enter your password').fill(DEMO.password);
-    await page.getByRole('button', { name: 'Login' }).click();
+    await signInThroughForm(page);
     await page.getByRole('tab', { name: 'Home' }).first().waitFor({ timeout: 15000 });
 
     await page.goto(WEB_URL + '/post/' + listing._id);
@@ -70,8 +52,8 @@ describe('listing detail in the browser', () => {
     await pressAlertButton(page, 'OK');
     await page.getByText(newTitle, { exact: true }).first().waitFor({ timeout: 15000 });
 
-    const after = await api<{ data: Listing }>('/post/detail', { id: listing._id });
-    assert.equal(after.data.title, newTitle);
+    const after = await serverData<Listing>('/post/detail', { method: 'POST', body: { id: listing._id } });
+    assert.equal(after.title, newTitle);
     assert.deepEqual(errors, []);
     await page.context().close();
   });

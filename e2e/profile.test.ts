@@ -4,45 +4,10 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { API_KEY, DEMO, launch, openPage, SERVER_URL, WEB_URL } from './browser';
-
-interface Account {
-  _id: string;
-  token: string;
-  name?: string;
-  credits?: number;
-}
-
-async function api<T>(route: string, token: string): Promise<T> {
-  const answer = await fetch(SERVER_URL + route, {
-    headers: { 'x-api-key': API_KEY, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-  });
-  return ((await answer.json()) as { data: T }).data;
-}
-
-async function serverAccount(): Promise<Account> {
-  const answer = await fetch(`${SERVER_URL}/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-api-key': API_KEY },
-    body: JSON.stringify({ email: DEMO.email, password: DEMO.password }),
-  });
-  return ((await answer.json()) as { data: Account }).data;
-}
-
-async function ownPosts(account: Account): Promise<{ title?: string }[]> {
-  const answer = await fetch(`${SERVER_URL}/post/user-post`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-api-key': API_KEY, authorization: `Bearer ${account.token}` },
-    body: JSON.stringify({ userId: account._id }),
-  });
-  return ((await answer.json()) as { data: { title?: string }[] }).data;
-}
+import { DEMO, launch, openPage, serverAccount, serverData, signInThroughForm, type Account } from './browser';
 
 async function signInToProfile(page: Page) {
-  await page.goto(WEB_URL + '/sign-in');
-  await page.getByPlaceholder('Enter your email').fill(DEMO.email);
-  await page.getByPlaceholder('Enter your password').fill(DEMO.password);
-  await page.getByRole('button', { name: 'Login' }).click();
+  await signInThroughForm(page);
   await page.getByRole('tab', { name: 'Profile' }).first().click({ timeout: 20000 });
   await page.getByText(DEMO.name, { exact: true }).first().waitFor({ timeout: 15000 });
 }
@@ -58,7 +23,7 @@ describe('the profile tab in the browser', () => {
 
   it("shows the user's name, balance and listings, and logout leads to sign-in", async () => {
     const account = await serverAccount();
-    const seeded = (await ownPosts(account)).find((post) => post.title && !post.title.startsWith('Journey'));
+    const seeded = (await serverData<{ title?: string }[]>('/post/user-post', { token: account.token, method: 'POST', body: { userId: account._id } })).find((post) => post.title && !post.title.startsWith('Journey'));
     assert.ok(seeded?.title, 'the seed gives the demo user listings');
 
     const { page, errors } = await openPage(browser);
@@ -68,7 +33,7 @@ describe('the profile tab in the browser', () => {
     const shown = await page.getByText(/^Credit - \d+$/).first().textContent({ timeout: 15000 });
     const balance = Number(shown?.replace('Credit - ', ''));
     assert.ok(balance > 0, `a positive balance, got ${shown}`);
-    const now = (await api<Account>(`/user/${account._id}`, account.token)).credits;
+    const now = (await serverData<Account>(`/user/${account._id}`, { token: account.token })).credits;
     // Other journeys may spend the demo user's credits meanwhile; the shown one was true at some point.
     assert.ok(balance >= (now ?? 0), `shown ${balance}, server ${now}`);
 
@@ -102,9 +67,9 @@ describe('the profile tab in the browser', () => {
     await dialog.getByText('success', { exact: true }).waitFor({ timeout: 20000 });
     await dialog.getByRole('button', { name: 'OK' }).click();
 
-    const page1 = await api<{ transactions?: { lastSixDigit?: string; status?: string }[] }>(
+    const page1 = await serverData<{ transactions?: { lastSixDigit?: string; status?: string }[] }>(
       `/transaction/${account._id}?page=1&pageSize=10`,
-      account.token,
+      { token: account.token },
     );
     const filed = page1.transactions?.find((request) => request.lastSixDigit === digits);
     assert.ok(filed, 'the server holds the request');

@@ -16,6 +16,8 @@ function findChromium() {
   return null;
 }
 
+// `node scripts/e2e.mjs create-post` runs only the journeys whose file names contain that word.
+const only = process.argv.slice(2);
 const chromium = findChromium();
 if (!chromium) {
   console.log('# e2e skipped: no chromium on PATH (apt-get install -y chromium, or set CHROMIUM_PATH)');
@@ -102,7 +104,7 @@ let status = 1;
 try {
   await waitForServer();
   // Not spawnSync: this process also serves the pages the browser asks for.
-  const tests = spawn('npx', ['tsx', '--test', '--test-concurrency=1', '--test-reporter=tap', ...testFiles('e2e')], {
+  const tests = spawn('npx', ['tsx', '--test', '--test-concurrency=1', '--test-reporter=tap', ...testFiles('e2e').filter((file) => only.length === 0 || only.some((name) => file.includes(name)))], {
     cwd: ROOT,
     env: { ...env, E2E_WEB_URL: `http://localhost:${WEB_PORT}`, E2E_SERVER_URL: serverUrl, CHROMIUM_PATH: chromium },
     stdio: ['ignore', 'inherit', 'inherit'],
