@@ -1,29 +1,13 @@
 import { cached, type Db } from './db';
 import { Fail } from './http';
+import type { ListingValues } from './listingFields';
 import { MAX_PAGE_SIZE, PROPERTY_TYPE_ALIASES, SALE_OR_RENT, canonicalCity } from './values';
 
-export interface PostRow {
+/** A listing row: the fields an owner writes, plus what the server keeps beside them. */
+export interface PostRow extends ListingValues {
   _id: string;
   created_by: string;
-  title: string;
-  detail: string;
   images: string;
-  property_type: string;
-  type: string;
-  owner_status: string;
-  location: string;
-  country: string;
-  city: string;
-  usable_area: string;
-  level: string;
-  bedrooms: number | null;
-  bathrooms: number | null;
-  parking: number | null;
-  price: string;
-  currency_type: string;
-  viber: string;
-  whatsapp: string;
-  line: string;
   standard_start: string;
   standard_end: string;
   feature_status: number;

@@ -1,14 +1,16 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
 import { FormProvider, useForm } from 'react-hook-form';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { confirmMessage, currencyOf, EDIT_CURRENCIES, formValuesOf, type EditFormValues } from '@/authoring/editPost/editRules';
 import { Panel } from '@/authoring/editPost/InfoPanels';
-import { PostTypeField } from '@/authoring/editPost/PostTypeField';
-import { CityDropDown } from '@/authoring/pickers/CityDropDown';
-import { CityTable, COUNTRIES } from '@/authoring/pickers/CityTable';
-import { CountryDropDown } from '@/authoring/pickers/CountryDropDown';
+import {
+  DetailPanel,
+  EditFormHeader,
+  editFormStyles,
+  PlacePickers,
+  SaveChangesButton,
+} from '@/authoring/editPost/EditFormParts';
 import { DropDown } from '@/forms/DropDown';
 import { RNTextInput } from '@/forms/RNTextInput';
 import { buildUpdateBody, updatePost } from '@/services/endpoints';
@@ -38,8 +40,6 @@ export function ProfileEditForm({ post, cost, userId, onClose, onSaved }: Profil
   const [country, setCountry] = useState(post.country || 'Myanmar');
   const [city, setCity] = useState<string | null>(post.city || null);
   const [currencyType, setCurrencyType] = useState(currencyOf(post));
-  const [countryOpen, setCountryOpen] = useState(false);
-  const [cityOpen, setCityOpen] = useState(false);
   const [currencyOpen, setCurrencyOpen] = useState(false);
   // One update at a time: a second "OK" while the first is on its way would charge twice.
   const saving = useRef(false);
@@ -71,30 +71,9 @@ export function ProfileEditForm({ post, cost, userId, onClose, onSaved }: Profil
 
   return (
     <FormProvider {...form}>
-      <ScrollView style={styles.sheet} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.header}>
-          <Text style={styles.title}>Edit Post</Text>
-          <Pressable onPress={onClose} style={styles.close} accessibilityRole="button" accessibilityLabel="Close dialog" hitSlop={8}>
-            <Ionicons name="close-circle-outline" size={28} color="#333" />
-          </Pressable>
-        </View>
-        <View style={styles.pickers}>
-          <CountryDropDown
-            propertyTypes={COUNTRIES}
-            selectedType={country}
-            setSelectedType={setCountry}
-            isModalVisible={countryOpen}
-            setModalVisible={setCountryOpen}
-          />
-          <CityDropDown
-            selectCountry={country}
-            propertyTypes={CityTable}
-            selectedType={city}
-            setSelectedType={setCity}
-            isModalVisible={cityOpen}
-            setModalVisible={setCityOpen}
-          />
-        </View>
+      <ScrollView style={editFormStyles.sheet} contentContainerStyle={editFormStyles.content} keyboardShouldPersistTaps="handled">
+        <EditFormHeader title="Edit Post" onClose={onClose} />
+        <PlacePickers country={country} setCountry={setCountry} city={city} setCity={setCity} />
         <Panel title="Edit Post Information" titleColor={ACCENT}>
           <RNTextInput name="title" label="Title" placeholder="Enter post title" {...field} />
           <RNTextInput name="location" label="Location" placeholder="Enter location" {...field} />
@@ -115,31 +94,14 @@ export function ProfileEditForm({ post, cost, userId, onClose, onSaved }: Profil
           <Text style={styles.label}>Created At</Text>
           <Text style={styles.value}>{createdAtText(post.createdAt)}</Text>
         </Panel>
-        <Panel title="Detail (Editable)">
-          <Text style={styles.currentLabel}>Current Detail:</Text>
-          <Text style={styles.currentDetail}>{post.detail || 'No detail available'}</Text>
-          <RNTextInput name="detail" label="New Detail" borderRadius={10} isTextArea placeholder="Enter new post detail" />
-          <PostTypeField postType={type} setPostType={setType} />
-        </Panel>
-        <Pressable onPress={() => void form.handleSubmit(onSubmit)()} style={styles.save} accessibilityRole="button">
-          <Text style={styles.saveText}>Save Changes</Text>
-        </Pressable>
+        <DetailPanel post={post} postType={type} setPostType={setType} />
+        <SaveChangesButton onPress={() => void form.handleSubmit(onSubmit)()} />
       </ScrollView>
     </FormProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: { flex: 1, backgroundColor: '#fff' },
-  content: { padding: 16, paddingBottom: 40 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: 16, minHeight: 32 },
-  title: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
-  close: { position: 'absolute', right: 0 },
-  pickers: { gap: 10, marginBottom: 15 },
   label: { fontSize: 13, color: '#666' },
   value: { fontSize: 15, color: '#222' },
-  currentLabel: { fontWeight: 'bold', color: '#333' },
-  currentDetail: { color: '#555', marginBottom: 8 },
-  save: { backgroundColor: ACCENT, borderRadius: 10, paddingVertical: 14, alignItems: 'center' },
-  saveText: { fontWeight: 'bold', fontSize: 16, color: '#000' },
 });

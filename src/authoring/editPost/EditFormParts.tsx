@@ -1,0 +1,99 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { CityDropDown } from '@/authoring/pickers/CityDropDown';
+import { CityTable, COUNTRIES } from '@/authoring/pickers/CityTable';
+import { CountryDropDown } from '@/authoring/pickers/CountryDropDown';
+import { RNTextInput } from '@/forms/RNTextInput';
+import type { Post } from '@/services/records';
+import { ACCENT } from '@/shell/colors';
+
+import { Panel } from './InfoPanels';
+import { PostTypeField } from './PostTypeField';
+
+// The pieces the edit dialog and the profile tab's edit form have in common.
+
+export function EditFormHeader({ title, onClose }: { title: string; onClose: () => void }) {
+  return (
+    <View style={styles.header}>
+      <Text style={styles.title}>{title}</Text>
+      <Pressable onPress={onClose} style={styles.close} accessibilityRole="button" accessibilityLabel="Close dialog" hitSlop={8}>
+        <Ionicons name="close-circle-outline" size={28} color="#333" />
+      </Pressable>
+    </View>
+  );
+}
+
+interface PlacePickersProps {
+  country: string;
+  setCountry: (country: string) => void;
+  city: string | null;
+  setCity: (city: string) => void;
+}
+
+/** Country and city; the pop-ups' open flags are the pickers' own. */
+export function PlacePickers({ country, setCountry, city, setCity }: PlacePickersProps) {
+  const [countryOpen, setCountryOpen] = useState(false);
+  const [cityOpen, setCityOpen] = useState(false);
+  return (
+    <View style={styles.pickers}>
+      <CountryDropDown
+        propertyTypes={COUNTRIES}
+        selectedType={country}
+        setSelectedType={setCountry}
+        isModalVisible={countryOpen}
+        setModalVisible={setCountryOpen}
+      />
+      <CityDropDown
+        selectCountry={country}
+        propertyTypes={CityTable}
+        selectedType={city}
+        setSelectedType={setCity}
+        isModalVisible={cityOpen}
+        setModalVisible={setCityOpen}
+      />
+    </View>
+  );
+}
+
+interface DetailPanelProps {
+  post: Post;
+  postType: string | null;
+  setPostType: (type: string) => void;
+}
+
+export function DetailPanel({ post, postType, setPostType }: DetailPanelProps) {
+  return (
+    <Panel title="Detail (Editable)">
+      <Text style={styles.currentLabel}>Current Detail:</Text>
+      <Text style={styles.currentDetail}>{post.detail || 'No detail available'}</Text>
+      <RNTextInput name="detail" label="New Detail" borderRadius={10} isTextArea placeholder="Enter new post detail" />
+      <PostTypeField postType={postType} setPostType={setPostType} />
+    </Panel>
+  );
+}
+
+export function SaveChangesButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} style={styles.save} accessibilityRole="button">
+      <Text style={styles.saveText}>Save Changes</Text>
+    </Pressable>
+  );
+}
+
+export const editFormStyles = StyleSheet.create({
+  sheet: { flex: 1, backgroundColor: '#fff' },
+  content: { padding: 16, paddingBottom: 40 },
+});
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: 16, minHeight: 32 },
+  title: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  close: { position: 'absolute', right: 0 },
+  pickers: { gap: 10, marginBottom: 15 },
+  currentLabel: { fontWeight: 'bold', color: '#333' },
+  currentDetail: { color: '#555', marginBottom: 8 },
+  save: { backgroundColor: ACCENT, borderRadius: 10, paddingVertical: 14, alignItems: 'center' },
+  saveText: { fontWeight: 'bold', fontSize: 16, color: '#000' },
+});
