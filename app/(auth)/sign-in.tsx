@@ -1,1 +1,1 @@
-export { SignIn as default } from '@/accounts/SignIn';
+export { SignIn as default } from '@/accounts/signIn/SignIn';

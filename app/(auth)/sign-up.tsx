@@ -1,1 +1,1 @@
-export { SignUp as default } from '@/accounts/SignUp';
+export { SignUp as default } from '@/accounts/signIn/SignUp';

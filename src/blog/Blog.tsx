@@ -2,7 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, type ListRenderItem } from 'react-native';
 
-import { PostCard } from '@/listings/PostCard';
+import { PostCard } from '@/listings/card/PostCard';
 import { getBlogs } from '@/services/endpoints';
 import { useFetchApi } from '@/services/fetchApi';
 import { errorText } from '@/services/logSafe';

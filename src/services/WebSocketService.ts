@@ -1,7 +1,7 @@
 import Toast from 'react-native-toast-message';
 
 import { settings } from '@/settings/config';
-import { showAlert } from '@/shell/alert';
+import { showAlert } from '@/ui/alert';
 
 import { errorText, forLog } from './logSafe';
 

@@ -2,7 +2,7 @@ import { create as createAxios, isAxiosError, type AxiosInstance, type InternalA
 import { router } from 'expo-router';
 
 import { settings, type Settings } from '@/settings/config';
-import { showAlert } from '@/shell/alert';
+import { showAlert } from '@/ui/alert';
 import { storage, StorageKeys } from '@/state/storage';
 
 import { errorText, forLog } from './logSafe';

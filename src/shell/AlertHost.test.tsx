@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { enqueueWebAlert } from './alert';
+import { enqueueWebAlert } from '@/ui/alert';
 import { AlertHost } from './AlertHost';
 
 describe('web alert dialog', () => {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { dismissWebAlert, subscribeWebAlerts, type AlertButton, type QueuedAlert } from './alert';
+import { dismissWebAlert, subscribeWebAlerts, type AlertButton, type QueuedAlert } from '@/ui/alert';
 
 /** Draws queued web alerts one after another, oldest first. */
 export function AlertHost() {

@@ -1,1 +1,1 @@
-export { Account as default } from '@/accounts/Account';
+export { Account as default } from '@/accounts/profile/Account';

@@ -1,1 +1,1 @@
-export { HomeScreen as default } from '@/listings/HomeScreen';
+export { HomeScreen as default } from '@/listings/explore/HomeScreen';

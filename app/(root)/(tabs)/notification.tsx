@@ -1,1 +1,1 @@
-export { Notification as default } from '@/accounts/Notification';
+export { Notification as default } from '@/accounts/requests/Notification';

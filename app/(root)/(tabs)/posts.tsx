@@ -1,1 +1,1 @@
-export { Posts as default } from '@/authoring/Posts';
+export { Posts as default } from '@/authoring/createPost/Posts';

@@ -1,1 +1,1 @@
-export { ChangePassword as default } from '@/accounts/ChangePassword';
+export { ChangePassword as default } from '@/accounts/changePassword/ChangePassword';

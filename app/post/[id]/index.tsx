@@ -1,1 +1,1 @@
-export { TopLevelPostDetail as default } from '@/listings/PostDetail';
+export { TopLevelPostDetail as default } from '@/listings/detail/PostDetail';

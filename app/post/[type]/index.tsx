@@ -1,1 +1,1 @@
-export { PostWithType as default } from '@/listings/PostWithType';
+export { PostWithType as default } from '@/listings/byType/PostWithType';

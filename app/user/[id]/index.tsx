@@ -1,1 +1,1 @@
-export { OwnerPage as default } from '@/listings/OwnerPage';
+export { OwnerPage as default } from '@/listings/owner/OwnerPage';

@@ -15,7 +15,7 @@ import { DropDown } from '@/forms/DropDown';
 import { RNTextInput } from '@/forms/RNTextInput';
 import { buildUpdateBody, updatePost } from '@/services/endpoints';
 import { isSuccess, type Post } from '@/services/records';
-import { showAlert } from '@/shell/alert';
+import { showAlert } from '@/ui/alert';
 import { ACCENT } from '@/shell/colors';
 
 export interface ProfileEditFormProps {

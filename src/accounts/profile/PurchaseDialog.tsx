@@ -3,14 +3,14 @@ import { useRef, useState } from 'react';
 import { FormProvider, useForm } from 'react-hook-form';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { CreditImageUpload } from '@/authoring/CreditImageUpload';
-import { pickFromLibrary, takePhoto, type PickedImage } from '@/authoring/pickImages';
+import { CreditImageUpload } from '@/authoring/photos/CreditImageUpload';
+import { pickFromLibrary, takePhoto, type PickedImage } from '@/authoring/photos/pickImages';
 import { CreditDropDown } from '@/forms/CreditDropDown';
 import { RNTextInput } from '@/forms/RNTextInput';
 import { buildPurchaseBody, purchaseCredits } from '@/services/endpoints';
 import { isSuccess, type CreditPackage } from '@/services/records';
 import { sendWebSocketMessage } from '@/services/WebSocketService';
-import { showAlert } from '@/shell/alert';
+import { showAlert } from '@/ui/alert';
 import { ACCENT } from '@/shell/colors';
 
 import type { ProfileTexts } from './texts';

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Bath, Bed, Level, Location } from '@/listings/icons';
+import { Bath, Bed, Level, Location } from '@/listings/card/icons';
 import { imageUrl } from '@/services/media';
 import type { Post } from '@/services/records';
 import { ACCENT } from '@/shell/colors';

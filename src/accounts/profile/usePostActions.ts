@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 
 import { deletePost, editPriceOf, getEditPrice } from '@/services/endpoints';
 import { isSuccess, type Post } from '@/services/records';
-import { showAlert } from '@/shell/alert';
+import { showAlert } from '@/ui/alert';
 
 interface Refreshes {
   userId: string | undefined;

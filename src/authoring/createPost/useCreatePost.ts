@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 
 import { buildCreateBody, createFailureText, createPost, listingCost, type CreateInput } from '@/services/endpoints';
 import { bodyMessage, isFetchFailure, isSuccess } from '@/services/records';
-import { showAlert } from '@/shell/alert';
+import { showAlert } from '@/ui/alert';
 
 import { hasRequired, type FormValues } from './formRules';
 import type { PostsTexts } from './texts';

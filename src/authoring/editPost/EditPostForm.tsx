@@ -8,7 +8,7 @@ import { buildUpdateBody, updatePost } from '@/services/endpoints';
 import type { Post } from '@/services/records';
 import { isSuccess } from '@/services/records';
 import { ACCENT } from '@/shell/colors';
-import { showAlert } from '@/shell/alert';
+import { showAlert } from '@/ui/alert';
 import { selectUser, useAppSelector } from '@/state/store';
 
 import { confirmMessage, currencyOf, EDIT_CURRENCIES, formValuesOf, type EditFormValues } from './editRules';

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useCallback, type ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, type ListRenderItem } from 'react-native';
 
-import { PostCard } from '@/listings/PostCard';
+import { PostCard } from '@/listings/card/PostCard';
 import type { Post } from '@/services/records';
 
 export interface BlogsProps {

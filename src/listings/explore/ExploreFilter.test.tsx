@@ -1,7 +1,7 @@
 import { Tabs } from 'expo-router';
 import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { HomeScreen } from '@/listings/HomeScreen';
+import { HomeScreen } from '@/listings/explore/HomeScreen';
 import { ApiClient } from '@/services/api';
 import { routes, stubHttp, type HttpStub, type StubRequest } from '@/test/http';
 import { makeTestQueryClient, makeTestStore, Providers } from '@/test/render';

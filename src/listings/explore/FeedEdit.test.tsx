@@ -2,7 +2,7 @@ import { Tabs } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, type AlertButton } from 'react-native';
 
-import { HomeScreen } from '@/listings/HomeScreen';
+import { HomeScreen } from '@/listings/explore/HomeScreen';
 import { ApiClient } from '@/services/api';
 import type { Post } from '@/services/records';
 import { routes, stubHttp, type HttpStub, type StubAnswer, type StubRequest } from '@/test/http';

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PostCard } from '@/listings/PostCard';
+import { PostCard } from '@/listings/card/PostCard';
 import type { Post } from '@/services/records';
 
 const doNothing = () => {};

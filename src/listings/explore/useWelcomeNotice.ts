@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { errorText } from '@/services/logSafe';
-import { showAlert } from '@/shell/alert';
+import { showAlert } from '@/ui/alert';
 import { storage, StorageKeys } from '@/state/storage';
 
 /** The one-time notice after a registration, with the bonus line when it earned one. */

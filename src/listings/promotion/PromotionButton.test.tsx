@@ -5,7 +5,7 @@ import type { Post, PromotionOption, User } from '@/services/records';
 import { routes, stubHttp, type HttpStub, type StubAnswer, type StubRequest } from '@/test/http';
 import { renderWithProviders } from '@/test/render';
 
-import { PostCard } from '@/listings/PostCard';
+import { PostCard } from '@/listings/card/PostCard';
 
 const owner: User = { _id: 'u1', name: 'Aung', credits: 100 };
 const week: PromotionOption = { _id: 'o7', credits: 50, duration: 7 };

@@ -13,7 +13,7 @@ import {
   type PromotionType,
 } from '@/services/endpoints';
 import { isSuccess, type Post, type PromotionOption } from '@/services/records';
-import { showAlert } from '@/shell/alert';
+import { showAlert } from '@/ui/alert';
 import type { RootState } from '@/state/store';
 
 import { durationDays, failureMessage, isBoosted, isFeatured, optionsOf, requestTypeOnOpen } from './promotionRules';

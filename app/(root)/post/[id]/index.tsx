@@ -1,1 +1,1 @@
-export { PostDetail as default } from '@/listings/PostDetail';
+export { PostDetail as default } from '@/listings/detail/PostDetail';

@@ -2,14 +2,14 @@ import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView } from 'react-native';
 
-import { EditPostModal } from '@/authoring/EditPostModal';
+import { EditPostModal } from '@/authoring/editPost/EditPostModal';
 
-import { DetailFrame } from './detail/DetailFrame';
-import { PhotoListDialog } from './PhotoListDialog';
-import { fromData, fromPostData, usePostDetail } from './detail/usePostDetail';
-import { PhotoViewer } from './PhotoViewer';
-import { PostCard } from './PostCard';
-import { DETAIL_SAVE_MESSAGES } from './saveImage';
+import { DetailFrame } from './DetailFrame';
+import { PhotoListDialog } from '@/listings/photos/PhotoListDialog';
+import { fromData, fromPostData, usePostDetail } from './usePostDetail';
+import { PhotoViewer } from '@/listings/photos/PhotoViewer';
+import { PostCard } from '@/listings/card/PostCard';
+import { DETAIL_SAVE_MESSAGES } from '@/listings/photos/saveImage';
 
 const routeId = (id: string | string[] | undefined) => (Array.isArray(id) ? id[0] : id);
 

@@ -2,10 +2,10 @@ import { useFocusEffect, useIsFocused } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { EditPostModal } from '@/authoring/EditPostModal';
-import { ImageCarousel } from '@/listings/ImageCarousel';
-import { PhotoViewer } from '@/listings/PhotoViewer';
-import { FEED_SAVE_MESSAGES } from '@/listings/saveImage';
+import { EditPostModal } from '@/authoring/editPost/EditPostModal';
+import { ImageCarousel } from '@/listings/photos/ImageCarousel';
+import { PhotoViewer } from '@/listings/photos/PhotoViewer';
+import { FEED_SAVE_MESSAGES } from '@/listings/photos/saveImage';
 import { useAds, usePropertyTypes } from '@/services/endpoints';
 import type { Post } from '@/services/records';
 import { ACCENT } from '@/shell/colors';
@@ -13,16 +13,16 @@ import { ScreenWrapper } from '@/shell/ScreenWrapper';
 import { pickTexts } from '@/state/languageSlice';
 import { selectLanguage, useAppSelector } from '@/state/store';
 
-import { Blogs } from './explore/Blogs';
-import { CategoryTiles } from './explore/CategoryItem';
-import { FeedHeader } from './explore/FeedHeader';
-import { FilterSheet } from './explore/FilterSheet';
-import { PromotedGrid } from './explore/PromotedGrid';
-import { sheetTexts } from './explore/texts';
-import { useExploreFilter } from './explore/useExploreFilter';
-import { useFeed } from './explore/useFeed';
-import { usePromotedLists } from './explore/usePromotedLists';
-import { useWelcomeNotice } from './explore/useWelcomeNotice';
+import { Blogs } from './Blogs';
+import { CategoryTiles } from './CategoryItem';
+import { FeedHeader } from './FeedHeader';
+import { FilterSheet } from './FilterSheet';
+import { PromotedGrid } from './PromotedGrid';
+import { sheetTexts } from './texts';
+import { useExploreFilter } from './useExploreFilter';
+import { useFeed } from './useFeed';
+import { usePromotedLists } from './usePromotedLists';
+import { useWelcomeNotice } from './useWelcomeNotice';
 
 // Property types and advertisements count as fresh for five minutes.
 const CATALOGUE_FRESH_MS = 5 * 60 * 1000;

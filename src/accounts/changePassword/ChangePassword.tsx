@@ -9,13 +9,13 @@ import { RNTextInput } from '@/forms/RNTextInput';
 import { buildChangePasswordBody, useChangePassword } from '@/services/endpoints';
 import { bodyMessage } from '@/services/records';
 import { changePasswordSchema, schemaForm, type ChangePasswordValues } from '@/settings/validation';
-import { showAlert } from '@/shell/alert';
+import { showAlert } from '@/ui/alert';
 import { ACCENT } from '@/shell/colors';
 import { ScreenDetailWrapper } from '@/shell/ScreenDetailWrapper';
 import { selectUser, useAppSelector } from '@/state/store';
 
-import { AuthScroll } from './AuthScroll';
-import { SIGN_IN_ROUTE } from './session';
+import { AuthScroll } from '@/accounts/AuthScroll';
+import { SIGN_IN_ROUTE } from '@/accounts/session';
 
 export function ChangePassword() {
   const user = useAppSelector(selectUser);
@@ -54,7 +54,7 @@ export function ChangePassword() {
     <ScreenDetailWrapper title="Change Password">
       <AuthScroll>
         <Animated.Image
-          source={require('../../assets/images/change-password.png')}
+          source={require('../../../assets/images/change-password.png')}
           resizeMode="contain"
           style={[styles.picture, { opacity }]}
         />

@@ -5,7 +5,7 @@ import { editPriceOf, getEditPrice } from '@/services/endpoints';
 import type { Post } from '@/services/records';
 import { isSuccess } from '@/services/records';
 
-import { EditPostForm } from './editPost/EditPostForm';
+import { EditPostForm } from './EditPostForm';
 
 export interface EditPostModalProps {
   visible: boolean;

@@ -8,7 +8,7 @@ import { OwnerRow } from './OwnerRow';
 import { BlogBody, ListingBody } from './PostCardBody';
 import { PostCardPhoto } from './PostCardPhoto';
 import { extraPhotoCount, isOwner, photoOf } from './postCardRules';
-import { PromotionButton } from './promotion/PromotionButton';
+import { PromotionButton } from '@/listings/promotion/PromotionButton';
 
 /** "main" compact grid card, "detail", "blogPage", anything else the list card. */
 export type PostCardLocation = 'main' | 'detail' | 'blogPage' | (string & {});

@@ -6,10 +6,10 @@ import type { Post } from '@/services/records';
 import { ACCENT } from '@/shell/colors';
 import { ScreenWrapper } from '@/shell/ScreenWrapper';
 
-import { OwnerHeader } from './owner/OwnerHeader';
-import { PhotoListDialog } from './PhotoListDialog';
-import { useOwner } from './owner/useOwner';
-import { PostCard } from './PostCard';
+import { OwnerHeader } from './OwnerHeader';
+import { PhotoListDialog } from '@/listings/photos/PhotoListDialog';
+import { useOwner } from './useOwner';
+import { PostCard } from '@/listings/card/PostCard';
 
 /** A lister's public page: who they are and every listing they have published. */
 export function OwnerPage() {

@@ -4,10 +4,10 @@ import { router } from 'expo-router';
 import { gotSignUpBonus, login, signUp, type SignUpBody } from '@/services/endpoints';
 import { errorText } from '@/services/logSafe';
 import { isSuccess } from '@/services/records';
-import { showAlert } from '@/shell/alert';
+import { showAlert } from '@/ui/alert';
 import type { AppDispatch } from '@/state/store';
 
-import { completeSignIn, isUserRecord, markNewUser, TABS_ROUTE } from './session';
+import { completeSignIn, isUserRecord, markNewUser, TABS_ROUTE } from '@/accounts/session';
 
 /** Google's user-info endpoint; it answers with the signed-in profile for an access token. */
 export const GOOGLE_USERINFO_URL = 'https://www.googleapis.com/userinfo/v2/me';

@@ -10,15 +10,15 @@ import { RNTextInput } from '@/forms/RNTextInput';
 import { login } from '@/services/endpoints';
 import { isSuccess } from '@/services/records';
 import { loginSchema, schemaForm, type LoginValues } from '@/settings/validation';
-import { showAlert } from '@/shell/alert';
+import { showAlert } from '@/ui/alert';
 import { ACCENT } from '@/shell/colors';
 import { useAppDispatch } from '@/state/store';
 import { storage, StorageKeys } from '@/state/storage';
 
-import { AuthScroll } from './AuthScroll';
+import { AuthScroll } from '@/accounts/AuthScroll';
 import { GoogleIcon } from './GoogleIcon';
 import { signInWithGoogle } from './googleSignIn';
-import { completeSignIn, isUserRecord, SIGN_UP_ROUTE, TABS_ROUTE } from './session';
+import { completeSignIn, isUserRecord, SIGN_UP_ROUTE, TABS_ROUTE } from '@/accounts/session';
 import { accessTokenOf, useGoogleSignIn } from './useGoogleSignIn';
 
 // A Google sign-in that reopened the app through the redirect address hands its result to the waiting request.
@@ -65,7 +65,7 @@ export function SignIn() {
 
   return (
     <AuthScroll centered>
-      <Image source={require('../../assets/images/splash-icon.png')} style={styles.logo}/>
+      <Image source={require('../../../assets/images/splash-icon.png')} style={styles.logo}/>
       <FormProvider {...methods}>
         <RNTextInput
           name="email"

@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { showAlert } from '@/shell/alert';
+import { showAlert } from '@/ui/alert';
 
 /** The most photos one listing may carry. */
 export const MAX_IMAGES = 10;

@@ -4,11 +4,11 @@ import { FlatList, StyleSheet, Text, View, type NativeScrollEvent, type NativeSy
 
 import type { Post } from '@/services/records';
 
-import { scrolledPastMost, usePostsByType } from './byType/usePostsByType';
-import { viewerPhotosOf } from './byType/typeViewerPhotos';
-import { PhotoViewer } from './PhotoViewer';
-import { PostCard } from './PostCard';
-import { FEED_SAVE_MESSAGES } from './saveImage';
+import { scrolledPastMost, usePostsByType } from './usePostsByType';
+import { viewerPhotosOf } from './typeViewerPhotos';
+import { PhotoViewer } from '@/listings/photos/PhotoViewer';
+import { PostCard } from '@/listings/card/PostCard';
+import { FEED_SAVE_MESSAGES } from '@/listings/photos/saveImage';
 
 export interface PostWithTypeProps {
   filterProps?: string;

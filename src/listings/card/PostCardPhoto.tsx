@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { imageUrl } from '@/services/media';
 
-const PLACEHOLDER = require('../../assets/images/placeholder.png');
+const PLACEHOLDER = require('../../../assets/images/placeholder.png');
 
 export interface PostCardPhotoProps {
   fileName: string | null;

@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
 import { settings } from '@/settings/config';
-import { showAlert } from '@/shell/alert';
+import { showAlert } from '@/ui/alert';
 
 export type MessagingApp = 'viber' | 'whatsapp' | 'line';
 

@@ -10,11 +10,11 @@ import { RNTextInput } from '@/forms/RNTextInput';
 import { gotSignUpBonus, signUp } from '@/services/endpoints';
 import { bodyMessage, isFetchFailure, isSuccess } from '@/services/records';
 import { schemaForm, signUpSchema, type SignUpValues } from '@/settings/validation';
-import { showAlert } from '@/shell/alert';
+import { showAlert } from '@/ui/alert';
 import { ACCENT } from '@/shell/colors';
 
-import { AuthScroll } from './AuthScroll';
-import { markNewUser, SIGN_IN_ROUTE } from './session';
+import { AuthScroll } from '@/accounts/AuthScroll';
+import { markNewUser, SIGN_IN_ROUTE } from '@/accounts/session';
 
 const ICON = { size: 16, color: '#D5D5D5' } as const;
 
