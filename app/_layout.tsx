@@ -1,1 +1,2 @@
 export { RootLayout as default } from '@/shell/RootLayout';
+export { ScreenError as ErrorBoundary } from '@/shell/ScreenError';

@@ -1,1 +1,2 @@
 export { AuthLayout as default } from '@/shell/AuthLayout';
+export { ScreenError as ErrorBoundary } from '@/shell/ScreenError';

@@ -1,1 +1,2 @@
 export { SignIn as default } from '@/accounts/signIn/SignIn';
+export { ScreenError as ErrorBoundary } from '@/shell/ScreenError';

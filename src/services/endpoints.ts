@@ -1,6 +1,22 @@
 import { addDays, DAY_MS, isoText } from '@/utils/dates';
 
-import { fetchApi, type Fetcher } from './fetchApi';
+import {
+  advertisementOf,
+  answerOf,
+  asSent,
+  blogItemOf,
+  creditPackageOf,
+  detailDataOf,
+  envelopeOf,
+  listReader,
+  postOf,
+  postsPageOf,
+  promotionOptionOf,
+  propertyTypeOf,
+  transactionsPageOf,
+  userOf,
+} from './answers';
+import { fetchApi, type FetchFailure, type Fetcher } from './fetchApi';
 import { mutateData, queryData, type MutateOptions, type QueryOptions } from './query';
 import type {
   Advertisement,
@@ -18,6 +34,16 @@ import type {
 
 export const PAGE_SIZE = 10;
 
+/** Sends through `run` and reads the answer with `readData`, so every caller gets records of the declared shape. */
+function read<E extends Envelope<unknown>>(
+  answer: Promise<unknown>,
+  readData: (data: unknown) => unknown,
+): Promise<E | FetchFailure> {
+  return answer.then((result) => answerOf(result, readData) as E | FetchFailure);
+}
+
+const readOptions = listReader(promotionOptionOf);
+
 export type PostsPage = Envelope<{ posts?: Post[] }>;
 export type OptionList = Envelope<PromotionOption[]>;
 
@@ -30,7 +56,7 @@ export interface LoginBody {
 
 /** 1. POST "/user/login": the signed-in `User`, `token` included, in `data`. */
 export function login(body: LoginBody, run: Fetcher = fetchApi) {
-  return run<Envelope<User>>({ url: '/user/login', method: 'POST', data: body });
+  return read<Envelope<User>>(run({ url: '/user/login', method: 'POST', data: body }), userOf);
 }
 
 export interface SignUpBody {
@@ -44,7 +70,7 @@ export type SignUpAnswer = Envelope<{ in150?: boolean } & Record<string, unknown
 
 /** 2. POST "/user/account/sign-up". */
 export function signUp(body: SignUpBody, run: Fetcher = fetchApi) {
-  return run<SignUpAnswer>({ url: '/user/account/sign-up', method: 'POST', data: body });
+  return read<SignUpAnswer>(run({ url: '/user/account/sign-up', method: 'POST', data: body }), asSent);
 }
 
 /** Whether a sign-up answer reports the registration bonus (`in150` in `data` or at top level). */
@@ -70,24 +96,28 @@ export function buildChangePasswordBody(user: Pick<User, '_id' | 'name'>, passwo
 
 /** 4. GET "/user/" + `_id`: a `User` in `data`. */
 export function getUser(userId: string, run: Fetcher = fetchApi) {
-  return run<Envelope<User>>({ url: '/user/' + userId });
+  return read<Envelope<User>>(run({ url: '/user/' + userId }), userOf);
 }
 
 // ---------- Catalogue data ----------
 
 /** 5. GET "/property", cached under "property" (a hook). */
 export function usePropertyTypes(options?: QueryOptions<Envelope<PropertyTypeItem[]>>) {
-  return queryData<Envelope<PropertyTypeItem[]>>('/property', 'property', options);
+  return queryData<Envelope<PropertyTypeItem[]>>('/property', 'property', options, (body) =>
+    envelopeOf(body, listReader(propertyTypeOf)),
+  );
 }
 
 /** 6. GET "/advertise", cached under "ads" (a hook). */
 export function useAds(options?: QueryOptions<Envelope<Advertisement[]>>) {
-  return queryData<Envelope<Advertisement[]>>('/advertise', 'ads', options);
+  return queryData<Envelope<Advertisement[]>>('/advertise', 'ads', options, (body) =>
+    envelopeOf(body, listReader(advertisementOf)),
+  );
 }
 
 /** 27. GET "/blogs": every blog entry in `data`, no paging. */
 export function getBlogs(run: Fetcher = fetchApi) {
-  return run<Envelope<BlogItem[]>>({ url: '/blogs' });
+  return read<Envelope<BlogItem[]>>(run({ url: '/blogs' }), listReader(blogItemOf));
 }
 
 // ---------- Listing feeds ----------
@@ -133,17 +163,17 @@ export function buildFeedQuery({ page, category, search, filter }: FeedQuery): s
 
 /** 7. GET "/post?" + feed query: `data.posts`. */
 export function getFeed(query: FeedQuery, run: Fetcher = fetchApi) {
-  return run<PostsPage>({ url: '/post?' + buildFeedQuery(query) });
+  return read<PostsPage>(run({ url: '/post?' + buildFeedQuery(query) }), postsPageOf);
 }
 
 /** 8. GET "/post/boost", always page 1: `data.posts`. */
 export function getBoostedPosts(run: Fetcher = fetchApi) {
-  return run<PostsPage>({ url: '/post/boost?page=' + 1 + '&pageSize=' + PAGE_SIZE });
+  return read<PostsPage>(run({ url: '/post/boost?page=' + 1 + '&pageSize=' + PAGE_SIZE }), postsPageOf);
 }
 
 /** 9. GET "/post/feature", always page 1: `data.posts`. */
 export function getFeaturedPosts(run: Fetcher = fetchApi) {
-  return run<PostsPage>({ url: '/post/feature?page=' + 1 + '&pageSize=' + PAGE_SIZE });
+  return read<PostsPage>(run({ url: '/post/feature?page=' + 1 + '&pageSize=' + PAGE_SIZE }), postsPageOf);
 }
 
 export interface TypeQuery {
@@ -163,14 +193,14 @@ export function postsByTypePath({ type, page, propertyType, search }: TypeQuery)
 
 /** 10. GET listings of one post type: `data.posts`. */
 export function getPostsByType(query: TypeQuery, run: Fetcher = fetchApi) {
-  return run<PostsPage>({ url: postsByTypePath(query) });
+  return read<PostsPage>(run({ url: postsByTypePath(query) }), postsPageOf);
 }
 
 export type DetailAnswer = Envelope<Post | { postData?: Post }>;
 
 /** 11. POST "/post/detail" with `id`: the listing in `data` or in `data.postData`. */
 export function getPostDetail(postId: string, run: Fetcher = fetchApi) {
-  return run<DetailAnswer>({ url: '/post/detail', method: 'POST', data: { id: postId } });
+  return read<DetailAnswer>(run({ url: '/post/detail', method: 'POST', data: { id: postId } }), detailDataOf);
 }
 
 /** The listing of a detail answer, wherever the server put it. */
@@ -183,7 +213,7 @@ export function detailPostOf(answer: DetailAnswer): Post | undefined {
 
 /** 12. POST "/post/user-post" with `userId`: that user's listings in `data`. */
 export function getUserPosts(userId: string, run: Fetcher = fetchApi) {
-  return run<Envelope<Post[]>>({ url: '/post/user-post', method: 'POST', data: { userId } });
+  return read<Envelope<Post[]>>(run({ url: '/post/user-post', method: 'POST', data: { userId } }), listReader(postOf));
 }
 
 // ---------- Listing writes ----------
@@ -290,7 +320,7 @@ export function buildCreateBody(input: CreateInput): CreateBody {
 
 /** 13. POST "/post": creates a listing. */
 export function createPost(body: CreateBody, run: Fetcher = fetchApi) {
-  return run<Envelope & { error?: unknown }>({ url: '/post', method: 'POST', data: body });
+  return read<Envelope & { error?: unknown }>(run({ url: '/post', method: 'POST', data: body }), asSent);
 }
 
 /** The text a failed create shows: the answer's `message`, else its `error` as text, else "Unknown error". */
@@ -326,17 +356,17 @@ export function buildUpdateBody(post: Post, edits: UpdateEdits, credits: number 
 
 /** 14. PATCH "/post/" + `_id`: saves an edited listing. */
 export function updatePost(postId: string, body: UpdateBody, run: Fetcher = fetchApi) {
-  return run<Envelope>({ url: '/post/' + postId, method: 'PATCH', data: body });
+  return read<Envelope>(run({ url: '/post/' + postId, method: 'PATCH', data: body }), asSent);
 }
 
 /** 15. DELETE "/post/" + `_id`, with `userId` as the JSON body. */
 export function deletePost(postId: string, userId: string, run: Fetcher = fetchApi) {
-  return run<Envelope>({ url: '/post/' + postId, method: 'DELETE', data: { userId } });
+  return read<Envelope>(run({ url: '/post/' + postId, method: 'DELETE', data: { userId } }), asSent);
 }
 
 /** 16. GET "/edit": the price of an edit (read it with `editPriceOf`). */
 export function getEditPrice(run: Fetcher = fetchApi) {
-  return run<Envelope<unknown>>({ url: '/edit' });
+  return read<Envelope<unknown>>(run({ url: '/edit' }), asSent);
 }
 
 /** Row 16's rule: the first element's non-zero `credits`, else `data` itself; null when that is no number. */
@@ -354,12 +384,12 @@ export function editPriceOf(answer: Envelope<unknown>): number | null {
 
 /** 17. GET "/standard": the standard plans (`standardPlanOf` picks the one a listing costs). */
 export function getStandardPlans(run: Fetcher = fetchApi) {
-  return run<OptionList>({ url: '/standard' });
+  return read<OptionList>(run({ url: '/standard' }), readOptions);
 }
 
 /** 18. GET "/standard/extend": the extension options of a standard listing. */
 export function getStandardExtend(run: Fetcher = fetchApi) {
-  return run<OptionList>({ url: '/standard/extend' });
+  return read<OptionList>(run({ url: '/standard/extend' }), readOptions);
 }
 
 export type PromotionType = 'extend' | 'normal';
@@ -367,22 +397,22 @@ export type PromotionKind = 'standard' | 'feature' | 'boost';
 
 /** 19. GET "/feature/extend" or "/feature/normal": the feature options. */
 export function getFeatureOptions(type: PromotionType, run: Fetcher = fetchApi) {
-  return run<OptionList>({ url: '/feature/' + type });
+  return read<OptionList>(run({ url: '/feature/' + type }), readOptions);
 }
 
 /** 20. POST "/feature" with `type`: the feature options (menu preload). */
 export function postFeatureOptions(type: PromotionType, run: Fetcher = fetchApi) {
-  return run<OptionList>({ url: '/feature', method: 'POST', data: { type } });
+  return read<OptionList>(run({ url: '/feature', method: 'POST', data: { type } }), readOptions);
 }
 
 /** 21. GET "/boots": the boost options ("/boots" is the server's spelling). */
 export function getBoostOptions(run: Fetcher = fetchApi) {
-  return run<OptionList>({ url: '/boots' });
+  return read<OptionList>(run({ url: '/boots' }), readOptions);
 }
 
 /** 22. POST "/boots" with `type`: the boost options. */
 export function postBoostOptions(type: PromotionType, run: Fetcher = fetchApi) {
-  return run<OptionList>({ url: '/boots', method: 'POST', data: { type } });
+  return read<OptionList>(run({ url: '/boots', method: 'POST', data: { type } }), readOptions);
 }
 
 export interface PromotionBody {
@@ -414,14 +444,16 @@ export function buildPromotionBody(
 
 /** 23. PATCH "/post/" + kind + "/" + `_id`: buys a promotion. */
 export function promotePost(kind: PromotionKind, postId: string, body: PromotionBody, run: Fetcher = fetchApi) {
-  return run<Envelope>({ url: '/post/' + kind + '/' + postId, method: 'PATCH', data: body });
+  return read<Envelope>(run({ url: '/post/' + kind + '/' + postId, method: 'PATCH', data: body }), asSent);
 }
 
 // ---------- Credits ----------
 
 /** 24. GET "/transaction/data", cached under "transactions" (a hook): the credit packages. */
 export function useCreditPackages(options?: QueryOptions<Envelope<CreditPackage[]>>) {
-  return queryData<Envelope<CreditPackage[]>>('/transaction/data', 'transactions', options);
+  return queryData<Envelope<CreditPackage[]>>('/transaction/data', 'transactions', options, (body) =>
+    envelopeOf(body, listReader(creditPackageOf)),
+  );
 }
 
 export interface PurchaseBody {
@@ -457,7 +489,7 @@ export function buildPurchaseBody(
 
 /** 25. POST "/transaction": files a credit purchase request. */
 export function purchaseCredits(body: PurchaseBody, run: Fetcher = fetchApi) {
-  return run<Envelope>({ url: '/transaction', method: 'POST', data: body });
+  return read<Envelope>(run({ url: '/transaction', method: 'POST', data: body }), asSent);
 }
 
 export type TransactionsPage = Envelope<{ transactions?: Transaction[]; pageCount?: number }>;
@@ -470,5 +502,5 @@ export function transactionsPath(userId: string, page: number): string {
 /** 26. GET a user's credit requests by page, cached under the whole path (a hook). */
 export function useTransactions(userId: string, page: number, options?: QueryOptions<TransactionsPage>) {
   const path = transactionsPath(userId, page);
-  return queryData<TransactionsPage>(path, path, options);
+  return queryData<TransactionsPage>(path, path, options, (body) => envelopeOf(body, transactionsPageOf));
 }

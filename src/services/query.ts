@@ -12,11 +12,15 @@ export interface MutateOptions<T> {
 export type HttpMethod = 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 // The cache entry is named by `key` alone: callers that change `url` under one key refetch themselves.
-function useQueryData<T = unknown>(url: string, key: string, options?: QueryOptions<T>) {
+// `read` turns the body into the record the screens are typed for before it enters the cache.
+function useQueryData<T = unknown>(url: string, key: string, options?: QueryOptions<T>, read?: (body: unknown) => T) {
   return useQuery<T, ApiError>({
     ...options,
     queryKey: [key],
-    queryFn: async () => (await ApiClient.get<T>(url)).data,
+    queryFn: async () => {
+      const body = (await ApiClient.get<T>(url)).data;
+      return read ? read(body) : body;
+    },
   });
 }
 

@@ -1,1 +1,2 @@
 export { Blog as default } from '@/blog/Blog';
+export { ScreenError as ErrorBoundary } from '@/shell/ScreenError';

@@ -1,1 +1,2 @@
 export { HomeScreen as default } from '@/listings/explore/HomeScreen';
+export { ScreenError as ErrorBoundary } from '@/shell/ScreenError';

@@ -1,1 +1,2 @@
 export { ChangePassword as default } from '@/accounts/changePassword/ChangePassword';
+export { ScreenError as ErrorBoundary } from '@/shell/ScreenError';

@@ -1,1 +1,2 @@
 export { TermAndCondition as default } from '@/pages/TermAndCondition';
+export { ScreenError as ErrorBoundary } from '@/shell/ScreenError';

@@ -1,1 +1,2 @@
 export { PostWithType as default } from '@/listings/byType/PostWithType';
+export { ScreenError as ErrorBoundary } from '@/shell/ScreenError';

@@ -1,1 +1,2 @@
 export { OwnerPage as default } from '@/listings/owner/OwnerPage';
+export { ScreenError as ErrorBoundary } from '@/shell/ScreenError';

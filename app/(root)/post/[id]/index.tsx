@@ -1,1 +1,2 @@
 export { PostDetail as default } from '@/listings/detail/PostDetail';
+export { ScreenError as ErrorBoundary } from '@/shell/ScreenError';
