@@ -15,12 +15,61 @@ export async function launch(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page that fails the journey on any uncaught page error. */
+// Runs in the page: every console call is searched, down to the hidden members of what it logs
+// (an HTTP error's request headers), for a sign-in token the page has held; lines written before
+// the token was stored are searched again once it is.
+function watchConsoleForTokens() {
+  const report = (window as unknown as { __tokenInLog: (line: string) => void }).__tokenInLog;
+  const tokens = new Set<string>();
+  const lines: string[][] = [];
+  const textsIn = (value: unknown, seen: Set<unknown>, out: string[]) => {
+    if (typeof value === 'string') out.push(value);
+    if (!value || typeof value !== 'object' || seen.has(value) || out.length > 5000) return;
+    seen.add(value);
+    for (const key of Object.getOwnPropertyNames(value)) {
+      try {
+        textsIn((value as Record<string, unknown>)[key], seen, out);
+      } catch {
+        // a getter that throws holds nothing to search
+      }
+    }
+  };
+  const check = (texts: string[], label: string) => {
+    const stored = localStorage.getItem('authToken');
+    if (stored) tokens.add(stored);
+    for (const token of tokens) if (texts.some((text) => text.includes(token))) report(label + texts.join(' ').slice(0, 200));
+  };
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (key: string, value: string) {
+    if (key === 'authToken' && value && !tokens.has(value)) {
+      tokens.add(value);
+      lines.forEach((texts) => check(texts, 'earlier line: '));
+    }
+    return setItem.call(this, key, value);
+  };
+  for (const method of ['log', 'error', 'warn', 'debug', 'info'] as const) {
+    const original = console[method];
+    console[method] = (...args: unknown[]) => {
+      const texts: string[] = [];
+      textsIn(args, new Set(), texts);
+      lines.push(texts);
+      if (lines.length > 2000) lines.shift();
+      check(texts, '');
+      original.apply(console, args);
+    };
+  }
+}
+
+/** A phone-sized page that fails the journey on any uncaught page error and on a sign-in token in a console line. */
 export async function openPage(browser: Browser): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  await page.exposeFunction('__tokenInLog', (line: string) => errors.push('token in a console line: ' + line));
+  // The journeys run through a compiler that names inner functions with a helper the page lacks.
+  await page.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((fn) => fn);' });
+  await page.addInitScript(watchConsoleForTokens);
   return { page, errors };
 }
 

@@ -1,3 +1,4 @@
+import { errorText } from '@/services/logSafe';
 import type { User } from '@/services/records';
 import { setUser } from '@/state/authSlice';
 import type { AppDispatch } from '@/state/store';
@@ -19,13 +20,13 @@ export function isUserRecord(data: unknown): data is User {
 export async function completeSignIn(dispatch: AppDispatch, user: User): Promise<void> {
   dispatch(setUser(user));
   // Not waited for: the tabs come up at once; a failed write only costs the next launch a sign-in.
-  storage.set(StorageKeys.isLoggedIn, 'true').catch((error) => console.warn('Error saving sign-in flag:', error));
+  storage.set(StorageKeys.isLoggedIn, 'true').catch((error) => console.warn('Error saving sign-in flag:', errorText(error)));
   if (typeof user.token === 'string' && user.token !== '') {
     try {
       // Waited for, so the first requests of the tabs already carry it.
       await storage.set(StorageKeys.authToken, user.token);
     } catch (error) {
-      console.warn('Error saving auth token:', error);
+      console.warn('Error saving auth token:', errorText(error));
     }
   }
 }

@@ -1,32 +1,18 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { fireEvent, screen } from 'expo-router/testing-library';
 import { Alert, Text } from 'react-native';
 
 import { ApiClient } from '@/services/api';
 import type { User } from '@/services/records';
 import { routes, stubHttp, type HttpStub, type StubAnswer } from '@/test/http';
-import { makeTestQueryClient, makeTestStore, Providers } from '@/test/render';
+import { APP_ROUTES, renderApp } from '@/test/appRoutes';
 
 import { listOf, postOf, postsPageOf, userOf } from './answers';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.setTimeout(60000);
-
-// The real route files, each with the boundary it exports.
-const APP = {
-  '(root)/_layout': require('../../app/(root)/_layout'),
-  '(root)/(tabs)/_layout': require('../../app/(root)/(tabs)/_layout'),
-  '(root)/(tabs)/index': require('../../app/(root)/(tabs)/index'),
-  '(root)/(tabs)/posts': require('../../app/(root)/(tabs)/posts'),
-  '(root)/(tabs)/blog': require('../../app/(root)/(tabs)/blog'),
-  '(root)/(tabs)/notification': require('../../app/(root)/(tabs)/notification'),
-  '(root)/(tabs)/account': require('../../app/(root)/(tabs)/account'),
-  '(root)/post/[id]/index': require('../../app/(root)/post/[id]/index'),
-  'user/[id]/index': require('../../app/user/[id]/index'),
-};
 
 const USER: User = { _id: 'u1', name: 'Aye', email: 'aye@example.com' };
 const ok = (data: unknown): StubAnswer => ({ status: 200, data: { status: 'success', data } });
@@ -62,18 +48,9 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function renderApp(initialUrl: string, answers: Record<string, StubAnswer>, app: Record<string, unknown> = APP) {
+function serveAndRender(initialUrl: string, answers: Record<string, StubAnswer>, app: Record<string, unknown> = APP_ROUTES) {
   http = stubHttp(routes({ ...SOUND, ...answers }), [ApiClient]);
-  const store = makeTestStore({ user: USER });
-  const queryClient = makeTestQueryClient();
-  return renderRouter(app as Parameters<typeof renderRouter>[0], {
-    initialUrl,
-    wrapper: ({ children }) => (
-      <Providers store={store} queryClient={queryClient}>
-        {children}
-      </Providers>
-    ),
-  });
+  return renderApp(initialUrl, { user: USER, routes: app });
 }
 
 describe('wrong-shaped answers on the real screens', () => {
@@ -106,7 +83,7 @@ describe('wrong-shaped answers on the real screens', () => {
     ['an owner with an object for a name', '/user/u9', { 'GET /user/u9': ok({ _id: 'u9', name: { a: 1 }, email: 'mya@example.com' }) }, 'Email: mya@example.com'],
     ['the create form with an object for property types', '/posts', { 'GET /property': ok({ Condos: 'c1' }), 'GET /standard': ok([null]) }, 'Create a post'],
   ])('%s leaves the screen up (%s)', async (_case, url, answers, shown) => {
-    renderApp(url, answers);
+    serveAndRender(url, answers);
     expect(await screen.findByText(new RegExp(shown.replace(/[.]/g, '\\.')), {}, { timeout: 20000 })).toBeOnTheScreen();
     expect(screen.queryByText('Try again')).toBeNull();
   });
@@ -119,8 +96,8 @@ describe('screen boundary', () => {
       if (throwing) throw new Error('boom');
       return <Text>blog drawn</Text>;
     }
-    const blog = APP['(root)/(tabs)/blog'];
-    renderApp('/blog', {}, { ...APP, '(root)/(tabs)/blog': { default: Fragile, ErrorBoundary: blog.ErrorBoundary } });
+    const blog = APP_ROUTES['(root)/(tabs)/blog'];
+    serveAndRender('/blog', {}, { ...APP_ROUTES, '(root)/(tabs)/blog': { default: Fragile, ErrorBoundary: blog.ErrorBoundary } });
 
     expect(await screen.findByText('This screen could not be shown because something went wrong.')).toBeOnTheScreen();
     throwing = false;

@@ -20,7 +20,7 @@ describe('checkSession', () => {
     jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(error);
     const log = jest.spyOn(console, 'error').mockImplementation(() => {});
     await expect(checkSession()).resolves.toBe('/(auth)/sign-in');
-    expect(log).toHaveBeenCalledWith('Error checking session:', error);
+    expect(log).toHaveBeenCalledWith('Error checking session:', 'keystore locked');
     log.mockRestore();
   });
 });

@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
 
+import { errorText } from '@/services/logSafe';
 import { storage, StorageKeys } from '@/state/storage';
 
 /** Sends the user to the tabs when a login token is stored, otherwise to sign-in. */
@@ -9,7 +10,7 @@ export async function checkSession(): Promise<'/(root)/(tabs)' | '/(auth)/sign-i
     const token = await storage.get(StorageKeys.authToken);
     return token ? '/(root)/(tabs)' : '/(auth)/sign-in';
   } catch (error) {
-    console.error('Error checking session:', error);
+    console.error('Error checking session:', errorText(error));
     return '/(auth)/sign-in';
   }
 }

@@ -3,6 +3,7 @@ import { router, type Href } from 'expo-router';
 import { View } from 'react-native';
 
 import { SIGN_IN_ROUTE } from '@/accounts/session';
+import { errorText } from '@/services/logSafe';
 import { storage } from '@/state/storage';
 
 import { SettingsItem } from './SettingsItem';
@@ -10,7 +11,7 @@ import type { ProfileTexts } from './texts';
 
 /** Clears local storage (not waited for) and goes to sign-in; the store keeps its values until the next sign-in. */
 export function logout() {
-  storage.clearAll().catch((error) => console.warn('Error clearing storage:', error));
+  storage.clearAll().catch((error) => console.warn('Error clearing storage:', errorText(error)));
   router.push(SIGN_IN_ROUTE as Href);
 }
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getUser, getUserPosts } from '@/services/endpoints';
+import { errorText } from '@/services/logSafe';
 import { isSuccess, type Post, type User } from '@/services/records';
 import { setUser } from '@/state/authSlice';
 import { selectUser, useAppDispatch, useAppSelector } from '@/state/store';
@@ -46,7 +47,7 @@ export function useProfile() {
     const reply = await getUserPosts(userId);
     if (!live.current || run !== postsRun.current) return;
     if (isSuccess(reply)) setPosts(Array.isArray(reply.data) ? reply.data : []);
-    else if ('error' in reply) console.error('Error fetching posts:', reply.error);
+    else if ('error' in reply) console.error('Error fetching posts:', errorText(reply.error));
     setPostsLoading(false);
   }, [userId]);
 

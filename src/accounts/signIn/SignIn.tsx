@@ -8,6 +8,7 @@ import { Button } from 'react-native-paper';
 
 import { RNTextInput } from '@/forms/RNTextInput';
 import { login } from '@/services/endpoints';
+import { errorText } from '@/services/logSafe';
 import { isSuccess } from '@/services/records';
 import { loginSchema, schemaForm, type LoginValues } from '@/settings/validation';
 import { showAlert } from '@/ui/alert';
@@ -31,7 +32,7 @@ async function loginFunc() {
   try {
     if ((await storage.get(StorageKeys.isLoggedIn)) === 'true') router.replace(TABS_ROUTE);
   } catch (error) {
-    console.warn('Error reading sign-in flag:', error);
+    console.warn('Error reading sign-in flag:', errorText(error));
   }
 }
 

@@ -8,6 +8,7 @@ import { Button } from 'react-native-paper';
 
 import { RNTextInput } from '@/forms/RNTextInput';
 import { gotSignUpBonus, signUp } from '@/services/endpoints';
+import { errorText } from '@/services/logSafe';
 import { bodyMessage, isFetchFailure, isSuccess } from '@/services/records';
 import { schemaForm, signUpSchema, type SignUpValues } from '@/settings/validation';
 import { showAlert } from '@/ui/alert';
@@ -46,7 +47,7 @@ export function SignUp() {
         await markNewUser(gotSignUpBonus(answer));
       } catch (error) {
         // The account exists either way; only the welcome on the explore tab is lost.
-        console.warn('Error saving new-user flags:', error);
+        console.warn('Error saving new-user flags:', errorText(error));
       }
       router.replace(SIGN_IN_ROUTE);
     } finally {

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 
 import { buildCreateBody, createFailureText, createPost, listingCost, type CreateInput } from '@/services/endpoints';
+import { errorText } from '@/services/logSafe';
 import { bodyMessage, isFetchFailure, isSuccess } from '@/services/records';
 import { showAlert } from '@/ui/alert';
 
@@ -62,7 +63,7 @@ export function useCreatePost({ userId, choices, texts, onCreated }: CreatePostO
       showAlert(texts.success);
       onCreated();
     } catch (error) {
-      console.log('Post creation error:', error);
+      console.log('Post creation error:', errorText(error));
       showAlert(texts.failed, 'Error: ' + thrownText(error));
     } finally {
       finish();

@@ -1,5 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
+import { errorText } from '@/services/logSafe';
 import { showAlert } from '@/ui/alert';
 
 /** The most photos one listing may carry. */
@@ -49,7 +50,7 @@ async function runPicker(
     return result.assets;
   } catch (error) {
     // A picker that fails must not cost the photos already held.
-    console.warn('Image picker error:', error);
+    console.warn('Image picker error:', errorText(error));
     return [];
   }
 }

@@ -107,6 +107,6 @@ describe('linkingMap', () => {
   it('alerts "Unable to open map" when the system refuses', async () => {
     await linkingMap('Yangon');
     expect(Alert.alert).toHaveBeenCalledWith('Error', 'Unable to open map', undefined);
-    expect(console.error).toHaveBeenCalledWith('Map link error:', expect.any(Error));
+    expect(console.error).toHaveBeenCalledWith('Map link error:', 'No Activity found to handle Intent');
   });
 });

@@ -1,5 +1,6 @@
 import { Linking } from 'react-native';
 
+import { errorText } from '@/services/logSafe';
 import { settings } from '@/settings/config';
 import { showAlert } from '@/ui/alert';
 
@@ -58,7 +59,7 @@ async function tryOpen(url: string): Promise<boolean> {
     await Linking.openURL(url);
     return true;
   } catch (error) {
-    console.debug('navigateFunc: could not open', url, error);
+    console.debug('navigateFunc: could not open', url, errorText(error));
     return false;
   }
 }
@@ -103,7 +104,7 @@ export async function linkingMap(location: string): Promise<void> {
   try {
     await Linking.openURL(url);
   } catch (error) {
-    console.error('Map link error:', error);
+    console.error('Map link error:', errorText(error));
     showAlert('Error', 'Unable to open map');
   }
 }

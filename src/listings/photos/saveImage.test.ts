@@ -109,7 +109,7 @@ describe('handleLongPress', () => {
     if (step === 'download') mockFs.downloadAsync.mockRejectedValue(failure);
     else mockMedia.saveToLibraryAsync.mockRejectedValue(failure);
     await run(messages);
-    expect(console.error).toHaveBeenCalledWith(expect.any(String), failure);
+    expect(console.error).toHaveBeenCalledWith('Error saving image:', failure.message);
     expect(alerted()).toEqual([text]);
     expect(closeViewer).toHaveBeenCalledTimes(1);
   });

@@ -2,6 +2,7 @@ import type { ActionSheetOptions } from '@expo/react-native-action-sheet';
 import * as FileSystem from 'expo-file-system/legacy';
 import * as MediaLibrary from 'expo-media-library/legacy';
 
+import { errorText } from '@/services/logSafe';
 import { showAlert } from '@/ui/alert';
 
 /** The texts and the strictness of one save variant. */
@@ -78,7 +79,7 @@ export async function handleLongPress(imageUrl: string, messages: SaveMessages, 
       return;
     }
   } catch (error) {
-    console.error('Error saving image:', error);
+    console.error('Error saving image:', errorText(error));
     ok(messages.permissionDenied);
     return;
   }
@@ -102,7 +103,7 @@ export async function handleLongPress(imageUrl: string, messages: SaveMessages, 
       ok(messages.noFile);
     }
   } catch (error) {
-    console.error('Error saving image:', error);
+    console.error('Error saving image:', errorText(error));
     ok(messages.failed);
   } finally {
     closeViewer();
