@@ -1,6 +1,6 @@
 import { Alert } from 'react-native';
 
-import { DETAIL_SAVE_MESSAGES, FEED_SAVE_MESSAGES, handleLongPress, type SaveMessages, type ShowActionSheet } from './saveImage';
+import { DETAIL_SAVE_MESSAGES, FEED_SAVE_MESSAGES, fileNameOf, handleLongPress, type SaveMessages, type ShowActionSheet } from './saveImage';
 
 const mockFs = { documentDirectory: 'file:///docs/' as string | null, downloadAsync: jest.fn() };
 jest.mock('expo-file-system/legacy', () => ({
@@ -121,5 +121,39 @@ describe('handleLongPress', () => {
     buttons.find((button) => button.text === 'Save Image')!.onPress();
     await done;
     expect(alerted()).toContain('Image saved to gallery!');
+  });
+});
+
+describe('fileNameOf', () => {
+  const NOW = () => 1700000000000;
+  it.each<[string, string]>([
+    ['http://media.test/uploads/abc.jpg', 'abc.jpg'],
+    ['http://media.test/uploads/abc.jpg?size=large&x=/y', 'abc.jpg'],
+    ['http://media.test/uploads/abc.jpg#../../etc', 'abc.jpg'],
+    ['http://media.test/uploads/my%20flat%201.png', 'myflat1.png'],
+    ['http://media.test/uploads/..%2F..%2Fsecrets.db', 'secrets.db'],
+    ['http://media.test/uploads/..%5C..%5Cboot.ini', 'boot.ini'],
+    ['http://media.test/uploads/a%00b%0Ac.jpg', 'abc.jpg'],
+    ['http://media.test/uploads/we\u0007ird\u001f.jpg', 'weird.jpg'],
+    ['http://media.test/uploads/%E0%B8%9A%E0%B9%89%E0%B8%B2%E0%B8%99.jpg', 'บ้าน.jpg'],
+    ['http://media.test/uploads/bad%E0%A4%A.jpg', 'badE0A4A.jpg'],
+    ['http://media.test/uploads/..', 'image-1700000000000.jpg'],
+    ['http://media.test/uploads/.', 'image-1700000000000.jpg'],
+    ['http://media.test/uploads/%2E%2E', 'image-1700000000000.jpg'],
+    ['http://media.test/uploads/%3F%23%3A.PNG', 'image-1700000000000.png'],
+    ['http://media.test/uploads/%3F%23%3A', 'image-1700000000000.jpg'],
+    ['http://media.test/uploads/%2F%2F', 'image-1700000000000.jpg'],
+    ['http://media.test/uploads/%2F.webp', 'image-1700000000000.webp'],
+    ['http://media.test/uploads/..jpg', 'image-1700000000000.jpg'],
+    ['http://media.test/uploads/photo.v2.jpg', 'photo.v2.jpg'],
+    ['http://media.test/uploads/', ''],
+    ['http://media.test/uploads/?name=abc.jpg', ''],
+  ])('%s is saved as %p', (url, name) => {
+    expect(fileNameOf(url, NOW)).toBe(name);
+  });
+
+  it('saves a hostile address inside the documents folder', async () => {
+    await run(FEED_SAVE_MESSAGES, 'http://media.test/uploads/..%2F..%2Fdb.sqlite?x#y');
+    expect(mockFs.downloadAsync).toHaveBeenCalledWith('http://media.test/uploads/..%2F..%2Fdb.sqlite?x#y', 'file:///docs/db.sqlite');
   });
 });

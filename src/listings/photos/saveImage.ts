@@ -60,9 +60,34 @@ function askToSave(showActionSheet?: ShowActionSheet): Promise<boolean> {
   });
 }
 
-/** The part of an address after its last "/". */
-export function fileNameOf(imageUrl: string): string {
-  return imageUrl.slice(imageUrl.lastIndexOf('/') + 1);
+const DEFAULT_EXTENSION = 'jpg';
+
+function decoded(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+/**
+ * The name the picture is saved under in the documents folder: the address's last path segment
+ * without query and fragment, decoded, cut to letters, digits, ".", "-" and "_", so that nothing
+ * in the address can reach another folder or an odd file. When no usable name is left one is
+ * made up with the picture's extension; an address without a last segment gives "".
+ */
+export function fileNameOf(imageUrl: string, now: () => number = Date.now): string {
+  const path = imageUrl.split('#')[0].split('?')[0];
+  const segment = path.slice(path.lastIndexOf('/') + 1);
+  if (segment === '') return '';
+  // An encoded "/" or "\" is still a folder step once decoded: only what follows the last one counts.
+  const name = decoded(segment).split(/[/\\]/).pop() ?? '';
+  // Marks stay: Thai and Myanmar letters are written with them.
+  const safe = name.replace(/[^\p{L}\p{M}\p{N}._-]/gu, '');
+  // ".", ".." and a name that is nothing but an extension ("?.jpg" gives ".jpg") are refused.
+  if (safe !== '' && !/^\.+[^.]*$/.test(safe)) return safe;
+  const extension = /\.([a-z0-9]{1,5})$/i.exec(name)?.[1]?.toLowerCase() ?? DEFAULT_EXTENSION;
+  return `image-${now()}.${extension}`;
 }
 
 const ok = (message: string) => showAlert(message, undefined, [{ text: 'OK' }]);
