@@ -1,6 +1,6 @@
 import { Alert, Linking } from 'react-native';
 
-import { linkingMap, navigateFunc } from './navigateFunc';
+import { appTarget, linkingMap, navigateFunc } from './navigateFunc';
 
 const WA_WEB = 'https://wa.example/95912345678';
 
@@ -29,6 +29,8 @@ describe('navigateFunc', () => {
     ['whatsapp', ' +95 9 1234 5678 ', 'whatsapp://send?phone=95912345678'],
     ['viber', '+959123456789', 'viber://add?number=%2B959123456789'],
     ['line', '0812345678', 'line://ti/p/0812345678'],
+    ['whatsapp', '959123&text=hi#x', 'whatsapp://send?phone=959123%26text%3Dhi%23x'],
+    ['whatsapp', '+9591/../23?', 'whatsapp://send?phone=9591%2F..%2F23%3F'],
   ])('%s with %p first tries %s and stops when it opens', async (app, number, first) => {
     accepts = () => true;
     await navigateFunc(app, number);
@@ -108,5 +110,11 @@ describe('linkingMap', () => {
     await linkingMap('Yangon');
     expect(Alert.alert).toHaveBeenCalledWith('Error', 'Unable to open map', undefined);
     expect(console.error).toHaveBeenCalledWith('Map link error:', 'No Activity found to handle Intent');
+  });
+});
+
+describe('WhatsApp web address', () => {
+  it('carries the number encoded as its last segment', () => {
+    expect(appTarget('whatsapp', '95 91&x#y')?.webUrl).toBe('https://wa.example/9591%26x%23y');
   });
 });

@@ -25,14 +25,16 @@ export function playStorePage(androidPackage: string): string {
 /** The addresses that reach a chat with `number` in `app`, or null for an app the card does not know. */
 export function appTarget(app: string, number: string | number | null | undefined): AppTarget | null {
   const { digits, encoded } = normaliseNumber(number);
+  // Encoded, so a stored "&" or "#" cannot add parameters or cut the address short.
+  const digitsEncoded = encodeURIComponent(digits);
   switch (app) {
     case 'viber':
       return { androidPackage: 'com.viber.voip', appUrl: `viber://add?number=${encoded}` };
     case 'whatsapp':
       return {
         androidPackage: 'com.whatsapp',
-        appUrl: `whatsapp://send?phone=${digits}`,
-        webUrl: `${settings.WHATSAPP_WEB_BASE}/${digits}`,
+        appUrl: `whatsapp://send?phone=${digitsEncoded}`,
+        webUrl: `${settings.WHATSAPP_WEB_BASE}/${digitsEncoded}`,
       };
     case 'line':
       return {
