@@ -166,12 +166,13 @@ describe('Blog', () => {
   });
 
   it.each([
-    ['the writer', { _id: 'writer' }, true],
-    ['another user', { _id: 'reader' }, false],
-  ])('shows the owner menu button to %s: %p', async (_case, user, shown) => {
+    ['the writer', { _id: 'writer' }],
+    ['another user', { _id: 'reader' }],
+  ])('shows no promotion menu button to %s', async (_case, user) => {
     serve(ok([FIRST]));
     renderBlog(user);
     await screen.findByText('Buying in Yangon');
-    expect(screen.queryAllByLabelText('⋯').length > 0).toBe(shown);
+    expect(screen.queryAllByLabelText('⋯')).toHaveLength(0);
+    expect(screen.queryAllByText('⋯')).toHaveLength(0);
   });
 });

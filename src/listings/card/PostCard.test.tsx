@@ -145,7 +145,8 @@ describe('PostCard body', () => {
       expect(screen.queryByText(text)).toBeNull(),
     );
     expect(screen.queryByLabelText('WhatsApp')).toBeNull();
-    expect(screen.getByText('⋯')).toBeOnTheScreen();
+    // Even for the writer: promotions are bought for listings only.
+    expect(screen.queryByText('⋯')).toBeNull();
   });
 });
 

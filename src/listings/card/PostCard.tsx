@@ -40,7 +40,8 @@ function PostCardView({ item, location, postLocation, onPress, onPressPost, onEd
         height={compact ? COMPACT_PHOTO : FULL_PHOTO}
         onPress={onPress}
       />
-      {owner && <PromotionButton post={item} />}
+      {/* Promotions are bought for listings; a blog entry's id would be charged as one. */}
+      {owner && location !== 'blogPage' && <PromotionButton post={item} />}
       {detail && <OwnerRow post={item} />}
       {location === 'blogPage' ? (
         <BlogBody post={item} />
