@@ -38,7 +38,7 @@ describe('app shell in the browser', () => {
       ['/term-conditions/termconditions', 'Term And Conditions'],
       ['/settings/settings', 'Settings'],
       ['/post/abc123', 'Detail'],
-      ['/user/abc123', 'User Detail'],
+      ['/user/abc123', 'User Not Found'],
     ];
     for (const [path, text] of routes) {
       await page.goto(WEB_URL + path);

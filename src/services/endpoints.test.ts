@@ -177,7 +177,11 @@ describe('answer readers', () => {
     [{ status: 'fail', error: 'City is required' }, 'City is required'],
     [{ status: 'fail' }, 'Unknown error'],
     [{ error: new Error('Network Error') }, 'Network Error'],
-    [{ status: 'fail', error: { code: 7 } }, 'Unknown error'],
+    [{ status: 'fail', error: { code: 7 } }, '{"code":7}'],
+    [{ status: 'fail', error: ['city', 'viber'] }, '["city","viber"]'],
+    [{ status: 'fail', error: 404 }, '404'],
+    [{ status: 'fail', error: '' }, 'Unknown error'],
+    [{ status: 'fail', error: null }, 'Unknown error'],
   ])('create failure text of %j is %s', (answer, text) => {
     expect(createFailureText(answer)).toBe(text);
   });

@@ -323,13 +323,23 @@ export function createPost(body: CreateBody, run: Fetcher = fetchApi) {
   return read<Envelope & { error?: unknown }>(run({ url: '/post', method: 'POST', data: body }), asSent);
 }
 
+function textForm(value: unknown): string {
+  if (typeof value !== 'object') return String(value);
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
 /** The text a failed create shows: the answer's `message`, else its `error` as text, else "Unknown error". */
 export function createFailureText(result: unknown): string {
   const answer = (result && typeof result === 'object' ? result : {}) as { message?: unknown; error?: unknown };
   if (typeof answer.message === 'string' && answer.message) return answer.message;
   if (typeof answer.error === 'string' && answer.error) return answer.error;
   // A transport failure carries the failure itself; its own description is the best text there is.
-  if (answer.error instanceof Error && answer.error.message) return answer.error.message;
+  if (answer.error instanceof Error) return answer.error.message || 'Unknown error';
+  if (answer.error !== undefined && answer.error !== null && answer.error !== '') return textForm(answer.error);
   return 'Unknown error';
 }
 

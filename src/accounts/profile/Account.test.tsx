@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import { Alert, Text, type AlertButton } from 'react-native';
+import { Alert, StyleSheet, Text, type AlertButton } from 'react-native';
 
 import { ApiClient } from '@/services/api';
 import type { CreditPackage, Post, User } from '@/services/records';
@@ -286,6 +286,17 @@ describe('Account edit dialog', () => {
     expect(screen.getByLabelText('Title').props.value).toBe('Lake condo');
     expect(screen.getByLabelText('Bedrooms').props.value).toBe('2');
   });
+
+  it.each(['Title', 'Location', 'Bedrooms', 'Bathrooms', 'Level/Floor', 'Price', 'New Detail'])(
+    'the editor labels "%s" in the accent colour',
+    async (label) => {
+      serve();
+      renderTab();
+      await openEdit();
+      const colours = screen.getAllByText(label).map((text) => StyleSheet.flatten(text.props.style).color);
+      expect(colours).toContain('#fbd623');
+    },
+  );
 
   it('cancelling the confirmation sends nothing and keeps the dialog', async () => {
     serve();

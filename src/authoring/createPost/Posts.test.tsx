@@ -161,10 +161,43 @@ describe('Posts', () => {
     await waitFor(() => expect(screen.getByPlaceholderText('Description').props.value).toBe(''));
     expect(screen.getByRole('button', { name: 'Property Types' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Bedrooms, Select bed...' })).toBeOnTheScreen();
-    // Ready for the next listing at once: the first city and post type are back.
-    expect(screen.getByRole('button', { name: 'Yangon' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'FOR SALE' })).toBeOnTheScreen();
+    // No post type and no city; "Myanmar" stays chosen, so the country rule does not run again.
+    expect(screen.getByText('Select Post Type')).toBeOnTheScreen();
+    expect(screen.getByText('Select City')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Myanmar' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Yangon' })).toBeNull();
     await waitFor(() => expect(calls('GET', '/standard')).toHaveLength(2));
+
+    // The next listing stops at the missing city until one is picked.
+    await chooseType('Condos');
+    fillRequired();
+    await publish();
+    await waitFor(() => expect(alert).toHaveBeenLastCalledWith('Error', 'Please select a city', undefined));
+    expect(calls('POST', '/post')).toHaveLength(1);
+  });
+
+  it('after a success with Thailand goes back to Myanmar and so to Yangon', async () => {
+    serve();
+    renderPosts();
+    await ready();
+    fireEvent.press(screen.getByRole('button', { name: 'Myanmar' }));
+    fireEvent.press(await screen.findByText('Thailand'));
+    expect(await screen.findByRole('button', { name: 'Bangkok' })).toBeOnTheScreen();
+    await chooseType('Condos');
+    fillRequired();
+    await publish();
+    await waitFor(() => expect(sentBody()).toMatchObject({ country: 'Thailand', city: 'Bangkok' }));
+    expect(await screen.findByRole('button', { name: 'Yangon' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Myanmar' })).toBeOnTheScreen();
+    expect(screen.getByText('Select Post Type')).toBeOnTheScreen();
+  });
+
+  it('runs the country rule on first show, with its log lines', async () => {
+    serve();
+    renderPosts();
+    expect(await screen.findByRole('button', { name: 'Yangon' })).toBeOnTheScreen();
+    expect(console.log).toHaveBeenCalledWith('Country changed to:', 'Myanmar');
+    expect(console.log).toHaveBeenCalledWith('Setting city to:', 'Yangon');
   });
 
   it('sends only the required fields as typed, the others as "" and no title', async () => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FormProvider, useForm } from 'react-hook-form';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -41,22 +41,24 @@ export function Posts() {
   const [propertyTypeName, setPropertyTypeName] = useState(NO_PROPERTY_TYPE);
   const [propertyTypeId, setPropertyTypeId] = useState('');
   const [country, setCountry] = useState(FIRST_COUNTRY);
-  const [city, setCity] = useState<string | null>(defaultCity(FIRST_COUNTRY));
+  const [city, setCity] = useState<string | null>(null);
   const [postType, setPostType] = useState<string | null>(FIRST_POST_TYPE);
   const [bedrooms, setBedrooms] = useState<string | null>(null);
   const [bathrooms, setBathrooms] = useState<string | null>(null);
   const [currency, setCurrency] = useState<string | null>(FIRST_CURRENCY);
 
-  // A new country always brings its first city, overwriting one chosen before.
-  const changeCountry = (next: string) => {
-    console.log('Country changed to:', next);
-    console.log('Setting city to:', defaultCity(next));
-    setCountry(next);
-    setCity(defaultCity(next));
-  };
+  // The country rule, on first show and whenever the country changes: its first city,
+  // overwriting one chosen before. A country set to the one it already is changes nothing.
+  useEffect(() => {
+    console.log('Country changed to:', country);
+    console.log('Setting city to:', defaultCity(country));
+    // The city follows the country whoever changed it: the picker, or the reset after a success.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setCity(defaultCity(country));
+  }, [country]);
 
-  // After a success the form starts over as on first show, city and post type included,
-  // so the next listing neither stops at "Please select a city" nor shows a type it will not send.
+  // After a success: no post type and no city, "Myanmar" again. With "Myanmar" already chosen the
+  // country does not change, so the city stays empty until the user picks one.
   const resetForm = () => {
     methods.reset();
     setRole('');
@@ -65,10 +67,10 @@ export function Posts() {
     setImages([]);
     setPropertyTypeName(NO_PROPERTY_TYPE);
     setPropertyTypeId('');
+    setCity(null);
     setCountry(FIRST_COUNTRY);
-    setCity(defaultCity(FIRST_COUNTRY));
     setCurrency(FIRST_CURRENCY);
-    setPostType(FIRST_POST_TYPE);
+    setPostType(null);
     getStandardData();
   };
 
@@ -108,7 +110,7 @@ export function Posts() {
         <CountryDropDown
           propertyTypes={COUNTRIES}
           selectedType={country}
-          setSelectedType={changeCountry}
+          setSelectedType={setCountry}
           {...flags.country}
         />
         <CityDropDown

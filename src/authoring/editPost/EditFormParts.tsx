@@ -68,7 +68,7 @@ export function DetailPanel({ post, postType, setPostType }: DetailPanelProps) {
     <Panel title="Detail (Editable)">
       <Text style={styles.currentLabel}>Current Detail:</Text>
       <Text style={styles.currentDetail}>{post.detail || 'No detail available'}</Text>
-      <RNTextInput name="detail" label="New Detail" borderRadius={10} isTextArea placeholder="Enter new post detail" />
+      <RNTextInput name="detail" label="New Detail" labelColor={ACCENT} borderRadius={10} isTextArea placeholder="Enter new post detail" />
       <PostTypeField postType={postType} setPostType={setPostType} />
     </Panel>
   );

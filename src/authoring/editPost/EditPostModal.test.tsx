@@ -183,6 +183,13 @@ describe('EditPostModal', () => {
     }
   });
 
+  it('labels "New Detail" in the accent colour like the other editable fields', async () => {
+    serve();
+    open(POST);
+    await editLoaded();
+    expect(StyleSheet.flatten(screen.getByText('New Detail').props.style).color).toBe('#fbd623');
+  });
+
   it('a listing without status reads "Active" in amber and "active" in orange', async () => {
     serve();
     open({ ...POST, status: undefined });

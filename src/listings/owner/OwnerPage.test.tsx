@@ -75,10 +75,12 @@ describe('OwnerPage', () => {
     ['answers "fail"', FAIL],
     ['is not found', { status: 404, data: { status: 'fail' } }],
     ['gets no answer', { network: true }],
-  ] as [string, StubAnswer][])('shows "User Not Found" when the user request %s, whatever the listings gave', async (_, answer) => {
+  ] as [string, StubAnswer][])('shows "User Not Found" under "Detail" when the user request %s, whatever the listings gave', async (_, answer) => {
     serve(answer);
     renderOwner();
     expect(await screen.findByText('User Not Found')).toBeOnTheScreen();
+    expect(screen.getByText('Detail')).toBeOnTheScreen();
+    expect(screen.queryByText('User Detail')).toBeNull();
     expect(screen.queryByText('Sunny condo')).toBeNull();
   });
 

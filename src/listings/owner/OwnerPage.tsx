@@ -49,9 +49,8 @@ export function OwnerPage() {
   }
 
   if (!lister) {
-    // Titled like the found page, so the route reads the same whether or not the lister exists.
     return (
-      <ScreenWrapper title="User Detail">
+      <ScreenWrapper title="Detail">
         <View style={styles.centre}>
           <Text style={styles.notFound}>User Not Found</Text>
         </View>
