@@ -32,6 +32,15 @@ describe('web alert dialog', () => {
     expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
   });
 
+  it('draws a message alert without a title, named by its message', () => {
+    render(<AlertHost />);
+    act(() => enqueueWebAlert('', 'Image saved to gallery!', [{ text: 'OK' }]));
+    expect(screen.getByLabelText('Image saved to gallery!').props.role).toBe('alertdialog');
+    expect(screen.getAllByText(/./).map((text) => text.props.children)).toEqual(['Image saved to gallery!', 'OK']);
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
+  });
+
   it('shows alerts raised together one after another', () => {
     render(<AlertHost />);
     act(() => {

@@ -26,8 +26,9 @@ export function AlertHost() {
   return (
     <Modal transparent visible animationType="fade" onRequestClose={close}>
       <View style={styles.backdrop}>
-        <View style={styles.dialog} role="alertdialog" aria-modal aria-label={current.title}>
-          <Text style={styles.title}>{current.title}</Text>
+        <View style={styles.dialog} role="alertdialog" aria-modal aria-label={current.title || current.message}>
+          {/* A plain message alert has no title: nothing is drawn in its place. */}
+          {current.title ? <Text style={styles.title}>{current.title}</Text> : null}
           {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
           <View style={styles.buttons}>
             {current.buttons.map((button, index) => (

@@ -187,7 +187,7 @@ describe('PostWithType', () => {
     jest.spyOn(ActionSheetIOS, 'showActionSheetWithOptions').mockImplementation((_, pick) => pick(0));
     MediaLibrary.requestPermissionsAsync.mockResolvedValue({ status: 'granted' });
     fireEvent.press(screen.getByLabelText('Download'));
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('Unable to access file system or file name', undefined, expect.anything()));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('', 'Unable to access file system or file name', expect.anything()));
     expect(FileSystem.downloadAsync).not.toHaveBeenCalled();
     await waitFor(() => expect(screen.queryByLabelText('Close')).toBeNull());
   });
@@ -220,7 +220,7 @@ describe('PostWithType', () => {
       choose(0);
       MediaLibrary.requestPermissionsAsync.mockResolvedValue({ status: 'denied' });
       fireEvent.press(screen.getByLabelText('Download'));
-      await waitFor(() => expect(alert).toHaveBeenCalledWith('Permission denied', undefined, expect.anything()));
+      await waitFor(() => expect(alert).toHaveBeenCalledWith('', 'Permission denied', expect.anything()));
       expect(FileSystem.downloadAsync).not.toHaveBeenCalled();
       expect(screen.getByLabelText('Close')).toBeOnTheScreen();
     });
@@ -231,7 +231,7 @@ describe('PostWithType', () => {
       MediaLibrary.requestPermissionsAsync.mockResolvedValue({ status: 'granted' });
       FileSystem.downloadAsync.mockResolvedValue({ uri: 'file:///docs/a.jpg', status: 200 });
       fireEvent.press(screen.getByLabelText('Download'));
-      await waitFor(() => expect(alert).toHaveBeenCalledWith('Image saved to gallery!', undefined, expect.anything()));
+      await waitFor(() => expect(alert).toHaveBeenCalledWith('', 'Image saved to gallery!', expect.anything()));
       expect(FileSystem.downloadAsync).toHaveBeenCalledWith('http://media.test/uploads/a.jpg', 'file:///docs/a.jpg');
       expect(MediaLibrary.saveToLibraryAsync).toHaveBeenCalledWith('file:///docs/a.jpg');
       await waitFor(() => expect(screen.queryByLabelText('Close')).toBeNull());

@@ -168,7 +168,7 @@ describe('grouped detail screen', () => {
     mockPermission.status = 'denied';
     fireEvent.press(screen.getByLabelText('Download'));
     await waitFor(() =>
-      expect(alert).toHaveBeenCalledWith('Permission to access media library was denied.', undefined, [{ text: 'OK' }]),
+      expect(alert).toHaveBeenCalledWith('', 'Permission to access media library was denied.', [{ text: 'OK' }]),
     );
     expect(screen.getByLabelText('Download')).toBeOnTheScreen();
   });
@@ -179,7 +179,7 @@ describe('grouped detail screen', () => {
     renderDetail(PostDetail);
     fireEvent.press(await screen.findByLabelText('Photo'));
     fireEvent.press(await screen.findByLabelText('Download'));
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('Image saved to gallery!', undefined, [{ text: 'OK' }]));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('', 'Image saved to gallery!', [{ text: 'OK' }]));
     await waitFor(() => expect(screen.queryByLabelText('Download')).toBeNull());
   });
 });

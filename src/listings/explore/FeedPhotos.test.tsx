@@ -73,7 +73,7 @@ describe('feed photos', () => {
     expect(screen.queryByLabelText('Download')).toBeNull();
     fireEvent.press(screen.getByLabelText('Photo'));
     fireEvent.press(await screen.findByLabelText('Download'));
-    await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith('Image saved to gallery!', undefined, [{ text: 'OK' }]));
+    await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith('', 'Image saved to gallery!', [{ text: 'OK' }]));
     expect(mockFs.downloadAsync).toHaveBeenCalledWith('http://media.test/uploads/front.jpg', 'file:///docs/front.jpg');
   });
 
@@ -90,7 +90,7 @@ describe('feed photos', () => {
     await renderHome('Bare plot');
     fireEvent.press(screen.getByLabelText('Photo'));
     fireEvent.press(await screen.findByLabelText('Download'));
-    await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith('Unable to access file system or file name', undefined, [{ text: 'OK' }]));
+    await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith('', 'Unable to access file system or file name', [{ text: 'OK' }]));
     expect(mockFs.downloadAsync).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { ActionSheetIOS, Alert, Image } from 'react-native';
+import { ActionSheetIOS, Alert, Image, StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '@/test/render';
 
@@ -51,9 +51,17 @@ describe('PhotoViewer', () => {
   ])('the download button at start index %p saves %s and then closes', async (index, name) => {
     const onClose = renderViewer(index);
     fireEvent.press(screen.getByLabelText('Download'));
-    await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith('Image saved to gallery!', undefined, [{ text: 'OK' }]));
+    await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith('', 'Image saved to gallery!', [{ text: 'OK' }]));
     expect(sheet).toHaveBeenCalled();
     expect(mockFs.downloadAsync).toHaveBeenCalledWith('http://media.test/uploads/' + name, 'file:///docs/' + name);
     expect(onClose).toHaveBeenCalled();
+  });
+
+  it('sets its two buttons 50 from the top and 20 from the sides', () => {
+    renderViewer(0);
+    // The nearest element above the close button that lays out the row.
+    let row = screen.getByLabelText('Close').parent;
+    while (row && StyleSheet.flatten(row.props.style)?.flexDirection !== 'row') row = row.parent;
+    expect(StyleSheet.flatten(row?.props.style)).toMatchObject({ paddingTop: 50, paddingHorizontal: 20, justifyContent: 'space-between' });
   });
 });

@@ -19,8 +19,9 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingTop: 48,
+    // 50 from the top and 20 from the sides, clear of the status bar and the screen's rounded corners.
+    paddingHorizontal: 20,
+    paddingTop: 50,
   },
   circle: {
     width: 40,

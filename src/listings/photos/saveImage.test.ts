@@ -19,7 +19,12 @@ const URL = 'http://media.test/uploads/abc.jpg';
 let alert: jest.SpyInstance;
 let closeViewer: jest.Mock;
 const choose = (index: number | undefined): ShowActionSheet => (options, callback) => callback(index);
-const alerted = () => alert.mock.calls.map((call) => call[0]);
+// Save messages are plain message alerts: no title, the text as the message, one OK button.
+const alerted = () =>
+  alert.mock.calls.map(([title, message, buttons]) => {
+    expect([title, buttons]).toEqual(['', [{ text: 'OK' }]]);
+    return message;
+  });
 
 beforeEach(() => {
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
@@ -54,7 +59,7 @@ describe('handleLongPress', () => {
   ])('a refused permission (%s) alerts its message and leaves the viewer open', async (_name, messages, text) => {
     mockMedia.requestPermissionsAsync.mockResolvedValue({ status: 'denied' });
     await run(messages);
-    expect(alert).toHaveBeenCalledWith(text, undefined, [{ text: 'OK' }]);
+    expect(alert).toHaveBeenCalledWith('', text, [{ text: 'OK' }]);
     expect(mockFs.downloadAsync).not.toHaveBeenCalled();
     expect(closeViewer).not.toHaveBeenCalled();
   });
@@ -120,7 +125,7 @@ describe('handleLongPress', () => {
     expect(alert.mock.calls[0][0]).toBe('Save Image');
     buttons.find((button) => button.text === 'Save Image')!.onPress();
     await done;
-    expect(alerted()).toContain('Image saved to gallery!');
+    expect(alert).toHaveBeenLastCalledWith('', 'Image saved to gallery!', [{ text: 'OK' }]);
   });
 });
 

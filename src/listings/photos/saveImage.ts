@@ -90,7 +90,8 @@ export function fileNameOf(imageUrl: string, now: () => number = Date.now): stri
   return `image-${now()}.${extension}`;
 }
 
-const ok = (message: string) => showAlert(message, undefined, [{ text: 'OK' }]);
+// Plain message alerts: no title, the text as the message, one OK.
+const ok = (message: string) => showAlert('', message, [{ text: 'OK' }]);
 
 /** Offers to save the picture at `imageUrl` into the phone's photo library. */
 export async function handleLongPress(imageUrl: string, messages: SaveMessages, hooks: SaveHooks = {}): Promise<void> {
