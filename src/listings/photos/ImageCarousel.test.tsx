@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, ScrollView } from 'react-native';
+import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 
 import type { Advertisement } from '@/services/records';
 
@@ -59,6 +59,26 @@ describe('scrolling and looping', () => {
     render(<ImageCarousel images={ads(3)} />);
     expect(moves()).toEqual([[1, false]]);
     expect(activeDot()).toEqual([1]);
+  });
+
+  it('makes each page as wide as the strip it is laid out in, and pages by that width', () => {
+    const STRIP = W - 32;
+    render(<ImageCarousel images={ads(3)} />);
+    scrollTo.mockClear();
+    fireEvent(screen.getByTestId('carousel'), 'layout', { nativeEvent: { layout: { x: 16, y: 0, width: STRIP, height: 200 } } });
+    // Put back on page 1 in the strip's own measure.
+    expect(scrollTo.mock.calls.map(([target]) => target)).toEqual([{ x: STRIP, y: 0, animated: false }]);
+    const pageWidths = screen.getAllByRole('button', { name: 'Advertisement' }).map((page) => StyleSheet.flatten(page.props.style).width);
+    expect(new Set(pageWidths)).toEqual(new Set([STRIP]));
+
+    // A swipe that rests two strip widths in is page 2, the second slide, not a page off it.
+    fireEvent(strip(), 'scrollBeginDrag');
+    fireEvent.scroll(strip(), { nativeEvent: { contentOffset: { x: 2 * STRIP, y: 0 } } });
+    fireEvent(strip(), 'momentumScrollEnd', { nativeEvent: { contentOffset: { x: 2 * STRIP, y: 0 } } });
+    expect(activeDot()).toEqual([2]);
+    scrollTo.mockClear();
+    fireEvent.press(screen.getByRole('button', { name: 'Slide 4' }));
+    expect(scrollTo.mock.calls.map(([target]) => target.x)).toEqual([4 * STRIP]);
   });
 
   it('follows the page under view while scrolling', () => {

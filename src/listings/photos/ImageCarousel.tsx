@@ -7,6 +7,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -16,8 +17,8 @@ import type { Advertisement } from '@/services/records';
 
 import { buildSlides, loopJump, pageAt, pageToSlide, PAGE_COUNT, stripPages, type Slide } from './carouselRules';
 
-// Measured once: the strip's pages keep this width for the app's life.
-const PAGE_WIDTH = Dimensions.get('window').width;
+// Until the strip has been laid out, its pages are as wide as the window.
+const WINDOW_WIDTH = Dimensions.get('window').width;
 
 export interface ImageCarouselProps {
   images?: Advertisement[];
@@ -55,9 +56,23 @@ export function ImageCarousel({
   const [dragging, setDragging] = useState(false);
   // Scroll notices arrive every frame; the ref spares them a stale page.
   const pageRef = useRef(1);
+  // Each page is as wide as the strip it scrolls in (the list around it has margins), so a swipe
+  // snaps a whole picture into place.
+  const [pageWidth, setPageWidth] = useState(WINDOW_WIDTH);
+  const widthRef = useRef(WINDOW_WIDTH);
+  // Where the strip starts; only the first value counts, the strip's later moves are scrollTo's.
+  const [startOffset] = useState({ x: WINDOW_WIDTH, y: 0 });
+
+  const onStripLayout = useCallback((event: LayoutChangeEvent) => {
+    const width = event.nativeEvent.layout.width;
+    if (!(width > 0) || width === widthRef.current) return;
+    widthRef.current = width;
+    setPageWidth(width);
+    scrollRef.current?.scrollTo({ x: pageRef.current * width, y: 0, animated: false });
+  }, []);
 
   const moveTo = useCallback((page: number, animated: boolean) => {
-    scrollRef.current?.scrollTo({ x: page * PAGE_WIDTH, y: 0, animated });
+    scrollRef.current?.scrollTo({ x: page * widthRef.current, y: 0, animated });
     pageRef.current = page;
     setCurrentPage(page);
   }, []);
@@ -67,12 +82,12 @@ export function ImageCarousel({
   const hasSlides = slides.length > 0;
   // The state already says page 1; the strip itself has to be put there once it exists.
   useEffect(() => {
-    if (hasSlides) scrollRef.current?.scrollTo({ x: PAGE_WIDTH, y: 0, animated: false });
+    if (hasSlides) scrollRef.current?.scrollTo({ x: widthRef.current, y: 0, animated: false });
   }, [hasSlides]);
 
   const handleScroll = useCallback(
     (event: ScrollEvent) => {
-      const page = pageAt(event.nativeEvent.contentOffset.x, PAGE_WIDTH);
+      const page = pageAt(event.nativeEvent.contentOffset.x, widthRef.current);
       if (page === pageRef.current) return;
       pageRef.current = page;
       setCurrentPage(page);
@@ -85,7 +100,7 @@ export function ImageCarousel({
 
   const handleScrollEnd = useCallback(
     (event: ScrollEvent) => {
-      const page = pageAt(event.nativeEvent.contentOffset.x, PAGE_WIDTH);
+      const page = pageAt(event.nativeEvent.contentOffset.x, widthRef.current);
       const jump = loopJump(page);
       if (jump !== null) {
         moveTo(jump, false);
@@ -127,7 +142,7 @@ export function ImageCarousel({
   if (!hasSlides) return null;
 
   return (
-    <View style={[styles.frame, { height, borderRadius }]}>
+    <View testID="carousel" style={[styles.frame, { height, borderRadius }]} onLayout={onStripLayout}>
       <ScrollView
         ref={scrollRef}
         testID="carousel-strip"
@@ -136,7 +151,7 @@ export function ImageCarousel({
         decelerationRate="fast"
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
-        contentOffset={{ x: PAGE_WIDTH, y: 0 }}
+        contentOffset={startOffset}
         onScroll={handleScroll}
         onScrollBeginDrag={handleScrollBegin}
         onMomentumScrollEnd={handleScrollEnd}
@@ -147,7 +162,7 @@ export function ImageCarousel({
             accessibilityRole="button"
             accessibilityLabel={slide.kind === 'ad' ? 'Advertisement' : undefined}
             onPress={() => handleItemPress(slide)}
-            style={({ pressed }) => [{ width: PAGE_WIDTH, height, opacity: pressed ? imageOpacity : 1 }]}
+            style={({ pressed }) => [{ width: pageWidth, height, opacity: pressed ? imageOpacity : 1 }]}
           >
             {slide.kind === 'ad' ? (
               <Image
