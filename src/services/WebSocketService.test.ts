@@ -102,7 +102,10 @@ describe('WebSocketService', () => {
     socket.open();
     socket.error();
     socket.closed();
-    expect(logSpy).toHaveBeenCalledWith('Reconnecting in 5s...');
+    // The second schedule is refused: one reconnect waits, not two (the socket count alone cannot
+    // tell, as a second timer finds the first one's socket still connecting).
+    expect(logSpy.mock.calls.filter(([line]) => line === 'Reconnecting in 5s...')).toHaveLength(1);
+    expect(jest.getTimerCount()).toBe(1);
     jest.advanceTimersByTime(4999);
     expect(FakeSocket.instances).toHaveLength(1);
     jest.advanceTimersByTime(1);

@@ -43,12 +43,25 @@ const refused: StubAnswer = { status: 400, data: { status: 'fail', message: 'Wro
 let http: HttpStub;
 let alert: jest.SpyInstance;
 let replace: jest.SpyInstance;
+let tokenWhenTabsOpened: Promise<string | null> | undefined;
 
 beforeEach(() => {
   mockGoogle.ready = true;
   mockGoogle.answer = { type: 'cancel' };
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  replace = jest.spyOn(router, 'replace').mockImplementation(() => {});
+  tokenWhenTabsOpened = undefined;
+  // A keystore that takes its time, as a phone's does: a sign-in that does not wait for the write
+  // opens the tabs before the token is there.
+  const keystore = jest.requireMock('expo-secure-store') as { setItemAsync: jest.Mock };
+  const write = keystore.setItemAsync.getMockImplementation()!;
+  jest.spyOn(keystore, 'setItemAsync').mockImplementation(async (key: string, value: string) => {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    return write(key, value);
+  });
+  // Read the moment the tabs are asked for: their first requests must already carry the token.
+  replace = jest.spyOn(router, 'replace').mockImplementation(() => {
+    tokenWhenTabsOpened ??= storage.get(StorageKeys.authToken);
+  });
 });
 
 afterEach(async () => {
@@ -129,7 +142,7 @@ describe('SignIn with e-mail and password', () => {
     expect(sent('/user/login')).toEqual([{ email: 'aye@example.com', password: 'secret' }]);
     expect(store.getState().auth).toEqual({ user: USER, token: 'tok-1' });
     expect(await storage.get(StorageKeys.isLoggedIn)).toBe('true');
-    expect(await storage.get(StorageKeys.authToken)).toBe('tok-1');
+    expect(await tokenWhenTabsOpened).toBe('tok-1');
     await waitFor(() => expect(screen.getByPlaceholderText('Enter your email')).toHaveDisplayValue(''));
     expect(alert).not.toHaveBeenCalled();
   });
@@ -221,7 +234,7 @@ describe('SignIn with Google', () => {
     expect(sent('/user/login')).toEqual([{ email: ACCOUNT.email, password: ACCOUNT.password }]);
     expect(store.getState().auth.user).toEqual(USER);
     expect(await storage.get(StorageKeys.isLoggedIn)).toBe('true');
-    expect(await storage.get(StorageKeys.authToken)).toBe('tok-1');
+    expect(await tokenWhenTabsOpened).toBe('tok-1');
     expect(await storage.get(StorageKeys.isNewUser)).toBe('1');
     expect(await storage.get(StorageKeys.gotBonusCredits)).toBe('1');
     expect(alert).not.toHaveBeenCalled();

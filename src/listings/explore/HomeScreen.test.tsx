@@ -260,15 +260,35 @@ describe('HomeScreen', () => {
     expect(screen.getByText('Second page flat')).toBeOnTheScreen();
   });
 
+  it('shows a listing that moved onto the next page once', async () => {
+    const answers: Record<string, StubAnswer> = {
+      '1': page(listing('p1', 'Lake view condo'), listing('p2', 'Hill house')),
+      // A newer listing pushed p2 down a page while the user scrolled.
+      '2': page(listing('p2', 'Hill house'), listing('p3', 'River shop')),
+    };
+    serve({ feed: (query) => answers[query.get('page') ?? ''] });
+    await shown();
+    fireEvent(screen.getByTestId('feed'), 'onEndReached');
+    expect(await screen.findByText('River shop')).toBeOnTheScreen();
+    expect(screen.getAllByText('Hill house')).toHaveLength(1);
+    expect(screen.getAllByText('Lake view condo')).toHaveLength(1);
+  });
+
   it('asks for no next page while a load runs', async () => {
-    let first: (value: StubAnswer) => void = () => {};
-    serve({ feed: () => new Promise<StubAnswer>((resolve) => (first = resolve)) });
+    const waiting: ((value: StubAnswer) => void)[] = [];
+    serve({ feed: () => new Promise<StubAnswer>((resolve) => waiting.push(resolve)) });
     renderHome();
     await screen.findByText('Loading...');
+    await waitFor(() => expect(waiting).toHaveLength(1));
     fireEvent(screen.getByTestId('feed'), 'onEndReached');
+    // A request started by that press reaches the stub only after a few turns: answer page 1 first, then look.
+    await act(async () => waiting.forEach((answer) => answer(page(listing('p1', 'Lake view condo')))));
+    expect(await screen.findByText('Lake view condo')).toBeOnTheScreen();
+    // The router test kit runs fake timers: let pending promise turns settle instead.
+    for (let turn = 0; turn < 20; turn++) await act(async () => {});
     expect(feedQueries()).toEqual(['page=1&pageSize=10']);
-    await act(async () => first(page(listing('p1', 'Lake view condo'))));
   });
+
   it('greets a new registration with the bonus once when the screen first shows', async () => {
     await AsyncStorage.multiSet([
       ['isNewUser', '1'],

@@ -160,10 +160,38 @@ describe('Ok and the answer to the purchase', () => {
     expect(sent('PATCH', '/post/standard/p1')).toHaveLength(0);
   });
 
+  it.each<[string, PromotionOption]>([
+    ['a duration of 0', { _id: 'z', credits: 5, duration: 0 }],
+    ['an empty duration', { _id: 'e', credits: 5, duration: '' }],
+    ['a duration that is no number', { _id: 'n', credits: 5, duration: 'week' }],
+    ['a negative duration', { _id: 'm', credits: 5, duration: -3 }],
+  ])('warns and sends nothing for a plan with %s', async (_case, option) => {
+    const press = open(listing(), { 'GET /standard/extend': plans(option) });
+    await choosePlan(press, 'Extend Standard', `5 credits for ${option.duration} days`);
+    await press.press(screen.getByRole('button', { name: 'Ok' }));
+    expect(lastAlert()).toEqual(['Warning', 'Please Select one duration for your post', undefined]);
+    expect(alerts().map(([title]) => title)).not.toContain('Confirm!');
+    expect(sent('PATCH', '/post/standard/p1')).toHaveLength(0);
+  });
+
   it.each([
     {
       when: 'a plan above the stored balance',
       credits: 20,
+      answer: { status: 400, data: { status: 'fail', message: 'Not enough credits' } },
+      title: 'Warning',
+      message: "You don't have enough credits to boost this post",
+    },
+    {
+      when: 'a plan costing exactly the stored balance',
+      credits: 50,
+      answer: { status: 400, data: { status: 'fail', message: 'Balance just spent elsewhere' } },
+      title: 'Error',
+      message: 'Balance just spent elsewhere',
+    },
+    {
+      when: 'a plan one credit above the stored balance',
+      credits: 49,
       answer: { status: 400, data: { status: 'fail', message: 'Not enough credits' } },
       title: 'Warning',
       message: "You don't have enough credits to boost this post",
