@@ -30,6 +30,10 @@ describe('creating a listing in the browser', () => {
     await page.getByRole('button', { name: 'Property Types' }).click();
     // The explore tab stays in the page behind this one with its own "Condos" tile.
     await page.getByRole('dialog').getByText('Condos', { exact: true }).click();
+    // The list fades out as the user sees it go. Until it has gone it holds the focus, and then hands
+    // it back to its box above: a press on "Create" within that time had the form scroll under the
+    // pointer between press and release, and the click landed beside the button.
+    await page.getByRole('dialog').waitFor({ state: 'hidden', timeout: 15000 });
     await page.getByPlaceholder('Name', { exact: true }).fill(title);
     await page.getByPlaceholder('Description', { exact: true }).fill('A bright unit near the lake');
     await page.getByPlaceholder('Specify price').fill('150000');
@@ -43,8 +47,6 @@ describe('creating a listing in the browser', () => {
     );
     const confirm = page.getByRole('alertdialog');
     await create.click();
-    // Under load a press was seen to go unanswered once in many runs (cause not found yet): press again.
-    if (!(await confirm.waitFor({ timeout: 5000 }).then(() => true, () => false))) await create.click();
     await confirm.waitFor({ timeout: 15000 });
     assert.match(await confirm.innerText(), new RegExp(`Spending ${price} credits to create your post\\?`));
     await pressAlertButton(page, 'OK');

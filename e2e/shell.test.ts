@@ -50,9 +50,10 @@ describe('app shell in the browser', () => {
   });
 
   it('shows the fallback screen for an unknown path', async () => {
-    const { page } = await openPage(browser);
+    const { page, errors } = await openPage(browser);
     await page.goto(WEB_URL + '/no/such/page');
     await page.getByText('Quarvel').first().waitFor({ timeout: 20000 });
+    assert.deepEqual(errors, []);
     await page.context().close();
   });
 
