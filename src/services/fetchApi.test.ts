@@ -24,11 +24,11 @@ const answer = (reply: StubAnswer | (() => StubAnswer)) => {
 };
 
 describe('fetchApi', () => {
-  it('joins the path to the server address and sends the key as "X-API-KEY", with no time limit', async () => {
+  it('joins the path to the server address and sends the key as "X-API-KEY", with a 60 s time limit', async () => {
     const { requests } = answer({ status: 200, data: { status: 'success', data: [] } });
     const body = await fetchApi({ url: '/post/detail', method: 'POST', data: { id: 'p1' } });
     expect(body).toEqual({ status: 'success', data: [] });
-    expect(requests[0]).toMatchObject({ method: 'POST', url: 'http://api.test/post/detail', body: { id: 'p1' }, timeout: 0 });
+    expect(requests[0]).toMatchObject({ method: 'POST', url: 'http://api.test/post/detail', body: { id: 'p1' }, timeout: 60000 });
     expect(requests[0].headers['X-API-KEY']).toBe('test-key');
     expect(requests[0].headers).not.toHaveProperty('Authorization');
   });
@@ -49,13 +49,16 @@ describe('fetchApi', () => {
     expect(alertSpy).not.toHaveBeenCalled();
   });
 
-  it('waits without limit where ApiClient would give up', async () => {
+  it('waits 60 s for a slow answer, far past the ApiClient limit, then resolves to the failure record', async () => {
     jest.useFakeTimers();
     answer({ hang: true });
-    let settled = false;
-    void fetchApi({ url: '/slow' }).then(() => (settled = true));
-    await jest.advanceTimersByTimeAsync(60000);
-    expect(settled).toBe(false);
+    let outcome: unknown;
+    void fetchApi({ url: '/slow' }).then((result) => (outcome = result));
+    await jest.advanceTimersByTimeAsync(59999);
+    expect(outcome).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(isFetchFailure(outcome)).toBe(true);
+    expect(alertSpy).not.toHaveBeenCalled();
   });
 });
 

@@ -22,6 +22,9 @@ export interface FetchState<T = unknown> {
   loading: boolean;
 }
 
+/** Long enough for a photo upload on a slow line; past it the caller's failure path runs. */
+export const FETCH_TIMEOUT_MS = 60000;
+
 export const initialFetchState: FetchState = { data: null, error: null, loading: false };
 
 /** The function every "F" endpoint runs its request through; the hook's version also keeps a `FetchState`. */
@@ -53,7 +56,14 @@ async function send<T>({ url, method = 'GET', data, config = {} }: FetchRequest)
     const { headers: extra, ...rest } = config;
     // The bearer token lets the server tell who is writing; without it anyone could act for any `_id`.
     const headers = { 'X-API-KEY': settings.API_KEY, ...(await bearer()), ...(extra as Record<string, string> | undefined) };
-    const response = await axios.request<T>({ ...rest, url: settings.API_BASE_URL + url, method, data, headers });
+    const response = await axios.request<T>({
+      timeout: FETCH_TIMEOUT_MS,
+      ...rest,
+      url: settings.API_BASE_URL + url,
+      method,
+      data,
+      headers,
+    });
     return { ok: true, body: response.data };
   } catch (error) {
     return { ok: false, error };

@@ -340,6 +340,29 @@ describe('Posts', () => {
     await ready();
   });
 
+  it('gives up on an answer that never comes after 60 s: the failure shows, the button comes back, input stays', async () => {
+    jest.useFakeTimers({ advanceTimers: true });
+    try {
+      serve({ 'POST /post': { hang: true } });
+      renderPosts();
+      await ready();
+      await chooseType('Condos');
+      fillRequired();
+      await publish();
+      await waitFor(() => expect(createButton()).toBeDisabled());
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(60000);
+      });
+      await waitFor(() =>
+        expect(alert).toHaveBeenLastCalledWith('Post Creation Failed', 'Error: timeout of 60000ms exceeded', undefined),
+      );
+      expect(screen.getByPlaceholderText('Description').props.value).toBe('Sunny corner unit');
+      await ready();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('asks the user to sign in again when the store has no user id', async () => {
     serve();
     renderPosts({ user: { name: 'No id' } as User });
