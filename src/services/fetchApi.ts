@@ -4,7 +4,7 @@ import { useCallback, useState } from 'react';
 import { settings } from '@/settings/config';
 import { storage, StorageKeys } from '@/state/storage';
 
-import { bodyMessage, type FetchFailure } from './records';
+import { bodyMessage, isFetchFailure, type FetchFailure } from './records';
 
 export type { FetchFailure } from './records';
 
@@ -37,6 +37,11 @@ export function fetchErrorText(error: unknown): string {
     if (error.request) return 'No response from the server';
   }
   return error instanceof Error ? error.message : String(error);
+}
+
+/** A failure in which the server never answered: no connection, a cut one, or the time limit. */
+export function isNoAnswer(result: unknown): boolean {
+  return isFetchFailure(result) && isAxiosError(result.error) && !result.error.response;
 }
 
 async function bearer(): Promise<Record<string, string>> {

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AxiosError } from 'axios';
 import type { AuthSessionResult } from 'expo-auth-session';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Alert, Text } from 'react-native';
 
 import { storage, StorageKeys } from '@/state/storage';
-import { routes, stubHttp, type HttpStub, type StubAnswer } from '@/test/http';
+import { routes, stubHttp, type HttpStub, type StubAnswer, type StubRequest } from '@/test/http';
 import { makeTestQueryClient, makeTestStore, Providers, renderWithProviders } from '@/test/render';
 
 import { SignIn } from './SignIn';
@@ -116,17 +117,26 @@ describe('SignIn with e-mail and password', () => {
   });
 
   it.each([
-    ['a wrong password', refused],
-    ['an unreachable server', { network: true } as StubAnswer],
-    ['"success" without a user record', ok(undefined)],
-  ])('%s gives "Invalid credentials" and keeps the form', async (_case, answer) => {
+    ['a wrong password', refused, 'Invalid credentials'],
+    ['"success" without a user record', ok(undefined), 'Invalid credentials'],
+    ['an unreachable server', { network: true } as StubAnswer, 'Cannot reach the server. Check your connection and try again.'],
+    [
+      'a server whose answer never comes',
+      ((request: StubRequest) => {
+        throw new AxiosError(`timeout of ${request.timeout}ms exceeded`, AxiosError.ECONNABORTED);
+      }) as never,
+      'Cannot reach the server. Check your connection and try again.',
+    ],
+  ])('%s gives that message and keeps the form', async (_case, answer, message) => {
     http = stubHttp(routes({ 'POST /user/login': answer }));
     const { store } = renderWithProviders(<SignIn />);
     type('Enter your email', 'aye@example.com');
     type('Enter your password', 'wrong');
     press('Login');
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', 'Invalid credentials', undefined));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', message, undefined));
+    expect(alert).toHaveBeenCalledTimes(1);
     expect(screen.getByPlaceholderText('Enter your email')).toHaveDisplayValue('aye@example.com');
+    expect(screen.getByPlaceholderText('Enter your password')).toHaveDisplayValue('wrong');
     expect(store.getState().auth.user).toBeNull();
     expect(replace).not.toHaveBeenCalled();
     expect(await storage.get(StorageKeys.isLoggedIn)).toBeNull();

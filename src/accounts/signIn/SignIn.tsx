@@ -8,6 +8,7 @@ import { Button } from 'react-native-paper';
 
 import { RNTextInput } from '@/forms/RNTextInput';
 import { login } from '@/services/endpoints';
+import { isNoAnswer } from '@/services/fetchApi';
 import { errorText } from '@/services/logSafe';
 import { isSuccess } from '@/services/records';
 import { loginSchema, schemaForm, type LoginValues } from '@/settings/validation';
@@ -24,6 +25,8 @@ import { accessTokenOf, useGoogleSignIn } from './useGoogleSignIn';
 
 // A Google sign-in that reopened the app through the redirect address hands its result to the waiting request.
 WebBrowser.maybeCompleteAuthSession();
+
+export const CANNOT_REACH_SERVER = 'Cannot reach the server. Check your connection and try again.';
 
 const ICON = { size: 16, color: '#D5D5D5' } as const;
 
@@ -55,6 +58,11 @@ export function SignIn() {
 
   const onSubmit = async ({ email, password }: LoginValues) => {
     const answer = await login({ email: email ?? '', password: password ?? '' });
+    if (isNoAnswer(answer)) {
+      // Blaming the password when the server was never reached would send the user down the wrong path.
+      showAlert('Error', CANNOT_REACH_SERVER);
+      return;
+    }
     if (!isSuccess(answer) || !isUserRecord(answer.data)) {
       showAlert('Error', 'Invalid credentials');
       return;
