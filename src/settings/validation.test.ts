@@ -38,18 +38,22 @@ describe('rule sets', () => {
   });
 
   it.each([
-    ['empty text', ''],
-    ['blank text', '   '],
-    ['any text', 'x'],
-  ])('a field holding %s passes', async (_case, text) => {
-    const { messages, values } = await validate(signUpSchema, { email: text, password: text, name: text, phone: text });
-    expect(messages).toEqual({});
-    expect(values).toEqual({ email: text, password: text, name: text, phone: text });
+    ['typed and emptied again', ''],
+    ['blank', '   '],
+    ['reset to null', null],
+  ])('fails a field %s with the same message as one never filled', async (_case, text) => {
+    const { messages } = await validate(signUpSchema, { email: text, password: text, name: 'Aye', phone: text });
+    expect(messages).toEqual({
+      email: 'Email is required.',
+      password: 'Password is required.',
+      phone: 'Phone number is required.',
+    });
+    expect((await validate(changePasswordSchema, { password: text })).messages).toEqual({ password: 'Password is required.' });
   });
 
-  it('fails a field reset to null like one never filled', async () => {
-    const { messages } = await validate(loginSchema, { email: null, password: 'p' });
-    expect(messages).toEqual({ email: 'Email is required.' });
+  it('passes any text with a visible character, kept as typed', async () => {
+    const values = { email: ' a@b.c', password: 'x', name: 'Aye ', phone: '0' };
+    expect(await validate(signUpSchema, values)).toEqual({ messages: {}, values });
   });
 
   it('hands the submit step only the fields of the rule set', async () => {

@@ -2,15 +2,11 @@ import { yupResolver } from '@hookform/resolvers/yup';
 import type { Resolver, UseFormProps } from 'react-hook-form';
 import * as yup from 'yup';
 
-/**
- * A text the form must hold. It fails only while the field holds no value at all (never typed):
- * an emptied field still holds "" and passes. yup's `.required()` would reject "", so it is not used.
- */
-const requiredText = (message: string) =>
-  yup
-    .string()
-    .nullable()
-    .test('present', message, (value) => value !== undefined && value !== null);
+/** Whether a required text was really given: a field typed into and emptied again (or left blank) was not. */
+export const isFilled = (value: unknown): boolean => typeof value === 'string' && value.trim() !== '';
+
+/** A text the form must hold; never typed, emptied again and blank all fail with the same message. */
+const requiredText = (message: string) => yup.string().nullable().test('present', message, isFilled);
 
 export const loginSchema = yup.object({
   email: requiredText('Email is required.'),

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Alert, type AlertButton } from 'react-native';
 
@@ -47,17 +47,27 @@ describe('ChangePassword', () => {
     expect(http.requests).toEqual([]);
   });
 
+  it('sends the user id and name with the new password as typed', async () => {
+    stub({ status: 200, data: { status: 'success', message: 'Password updated' } });
+    renderWithProviders(<ChangePassword />, { user: USER });
+    fireEvent.changeText(field(), 'new pass ');
+    change();
+    await waitFor(() => expect(http.requests).toHaveLength(1));
+    expect(http.requests[0].body).toEqual({ id: 'u1', password: 'new pass ', name: 'Aye' });
+  });
+
   it.each([
-    ['the new password', 'new pass ', 'new pass '],
-    ['an empty password for a field typed into and emptied', '', ''],
-  ])('sends the user id and name with %s', async (_case, typed, sent) => {
+    ['typed into and emptied', ''],
+    ['blank', '  '],
+  ])('refuses a password field %s like an untouched one and sends nothing', async (_case, typed) => {
     stub({ status: 200, data: { status: 'success', message: 'Password updated' } });
     renderWithProviders(<ChangePassword />, { user: USER });
     fireEvent.changeText(field(), 'x');
     fireEvent.changeText(field(), typed);
     change();
-    await waitFor(() => expect(http.requests).toHaveLength(1));
-    expect(http.requests[0].body).toEqual({ id: 'u1', password: sent, name: 'Aye' });
+    expect(await screen.findByText('Password is required.')).toBeOnTheScreen();
+    await act(async () => {});
+    expect(http.requests).toEqual([]);
   });
 
   it('keeps the typed password readable; its toggle changes nothing', () => {

@@ -106,14 +106,16 @@ describe('SignIn with e-mail and password', () => {
     expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
   });
 
-  it('a field typed into and emptied again passes and sends ""', async () => {
+  it('a field typed into and emptied again fails like an untouched one and sends nothing', async () => {
     http = stubHttp(routes({ 'POST /user/login': refused }));
     renderWithProviders(<SignIn />);
     type('Enter your email', 'a');
     type('Enter your email', '');
     type('Enter your password', 'pw');
     press('Login');
-    await waitFor(() => expect(sent('/user/login')).toEqual([{ email: '', password: 'pw' }]));
+    expect(await screen.findByText('Email is required.')).toBeOnTheScreen();
+    expect(screen.queryByText('Password is required.')).toBeNull();
+    expect(sent('/user/login')).toEqual([]);
   });
 
   it.each([

@@ -44,10 +44,22 @@ describe('SignUp', () => {
   it('with only the phone untouched shows only "Phone number is required." and sends nothing', async () => {
     http = stubHttp(routes({}));
     renderWithProviders(<SignUp />);
-    fill({ email: 'a', password: '', name: 'b' });
+    fill({ email: 'a', password: 'p', name: 'b' });
     submit();
     expect(await screen.findByText('Phone number is required.')).toBeOnTheScreen();
     expect(screen.getAllByRole('alert')).toHaveLength(1);
+    expect(http.requests).toEqual([]);
+  });
+
+  it('refuses an e-mail and a password typed and emptied again like untouched ones', async () => {
+    http = stubHttp(routes({}));
+    renderWithProviders(<SignUp />);
+    fill({ email: 'a', password: 'p' });
+    fill({ email: '', password: '', name: 'b', phone: '0' });
+    submit();
+    expect(await screen.findByText('Email is required.')).toBeOnTheScreen();
+    expect(screen.getByText('Password is required.')).toBeOnTheScreen();
+    expect(screen.getAllByRole('alert')).toHaveLength(2);
     expect(http.requests).toEqual([]);
   });
 

@@ -276,6 +276,15 @@ describe('Posts', () => {
     ['the description', () => type('Enter viber number (959123456789)', '959111'), true],
     ['the Viber number', () => type('Description', 'Sunny'), true],
     ['the property type', fillRequired, false],
+    [
+      'the description typed and emptied again',
+      () => {
+        fillRequired();
+        type('Description', '');
+      },
+      true,
+    ],
+    ['a blank Viber number', () => (type('Description', 'Sunny'), type('Enter viber number (959123456789)', '  ')), true],
   ])('asks for the required fields when %s is missing', async (_missing, fill, withType) => {
     serve();
     renderPosts();

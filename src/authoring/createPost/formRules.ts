@@ -1,4 +1,5 @@
 import type { CreateInput } from '@/services/endpoints';
+import { isFilled } from '@/settings/validation';
 
 export const POST_TYPES: readonly string[] = ['FOR SALE', 'SALE DOWN', 'FOR RENT', 'LEASEHOLD'];
 export const CURRENCIES: readonly string[] = ['MMK', 'USD', 'THB', 'SGD', 'EUR', 'AED'];
@@ -54,7 +55,7 @@ export function defaultCity(country: string): string {
   return country === 'Myanmar' ? 'Yangon' : 'Bangkok';
 }
 
-/** The three values the form insists on; name, price and the rest may stay empty. */
+/** The three values the form insists on (blank counts as missing); name, price and the rest may stay empty. */
 export function hasRequired(values: FormValues, propertyTypeId: string): boolean {
-  return !!values.detail && !!values.viber && !!propertyTypeId;
+  return isFilled(values.detail) && isFilled(values.viber) && !!propertyTypeId;
 }
