@@ -1,10 +1,8 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -21,21 +19,16 @@ import { persistedStore, store } from '@/state/store';
 import { AlertHost } from './AlertHost';
 import { ACCENT } from './colors';
 import { makeQueryClient } from './queryClient';
+import { useAppFont } from './useAppFont';
 
 SplashScreen.preventAutoHideAsync().catch(() => {});
 
 const queryClient = makeQueryClient();
 
 export function RootLayout() {
-  const [loaded] = useFonts({
-    SpaceMono: require('../../assets/fonts/SpaceMono-Regular.ttf'),
-  });
+  const ready = useAppFont();
 
-  useEffect(() => {
-    if (loaded) SplashScreen.hideAsync().catch(() => {});
-  }, [loaded]);
-
-  if (!loaded) return null;
+  if (!ready) return null;
 
   return (
     <Provider store={store}>
