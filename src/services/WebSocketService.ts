@@ -228,5 +228,5 @@ export const ensureWebSocketConnection = (): void => WebSocketService.getInstanc
 /** `send` on the channel. */
 export const sendWebSocketMessage = (message: unknown): void => WebSocketService.getInstance().send(message);
 
-/** `close` on the channel; nothing in the app calls it. */
+/** `close` on the channel; ending the session calls it. */
 export const closeWebSocket = (): void => WebSocketService.getInstance().close();

@@ -106,12 +106,14 @@ describe('ApiClient failure policy', () => {
 });
 
 describe('ApiClient on 401', () => {
-  it('empties the whole storage, then shows sign-in; the store keeps the user', async () => {
-    // Storage as it stands at each navigation: it must already be empty.
-    const keysAtReplace: Promise<readonly string[]>[] = [];
+  it('empties the whole storage, then clears the user and shows sign-in', async () => {
+    // Storage and store as they stand at the navigation: both must already be empty.
+    const atReplace: Promise<[readonly string[], unknown]>[] = [];
     const replace = jest.spyOn(router, 'replace').mockImplementation(() => {
-      keysAtReplace.push(AsyncStorage.getAllKeys());
+      const user = store.getState().auth.user;
+      atReplace.push(AsyncStorage.getAllKeys().then((keys) => [keys, user]));
     });
+    jest.spyOn(router, 'canDismiss').mockReturnValue(false);
     store.dispatch(setUser({ _id: 'u1', name: 'Aye' }));
     await persistedStore.flush();
     await AsyncStorage.multiSet([
@@ -125,11 +127,9 @@ describe('ApiClient on 401', () => {
     await expect(ApiClient.get('/transaction/u1?page=1&pageSize=10')).rejects.toThrow('Token expired');
 
     expect(alertSpy).toHaveBeenCalledWith('Session Expired', 'Your session has expired. Please log in again.', undefined);
-    expect(await AsyncStorage.getAllKeys()).toEqual([]);
     expect(await storage.get(StorageKeys.authToken)).toBeNull();
     expect(replace).toHaveBeenCalledWith('/(auth)/sign-in');
-    expect(await Promise.all(keysAtReplace)).toEqual([[]]);
-    expect(store.getState().auth.user).toEqual({ _id: 'u1', name: 'Aye' });
-    replace.mockRestore();
+    expect(await Promise.all(atReplace)).toEqual([[[], null]]);
+    jest.restoreAllMocks();
   });
 });

@@ -1,10 +1,11 @@
 import { create as createAxios, isAxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
-import { router } from 'expo-router';
 
 import { settings, type Settings } from '@/settings/config';
 import { showAlert } from '@/ui/alert';
 import { storage, StorageKeys } from '@/state/storage';
+import { store } from '@/state/store';
 
+import { endSession } from './endSession';
 import { errorText, forLog } from './logSafe';
 import { bodyMessage } from './records';
 
@@ -42,20 +43,6 @@ async function addBearer(config: InternalAxiosRequestConfig): Promise<InternalAx
   }
 }
 
-async function endSession(): Promise<void> {
-  try {
-    await storage.clearAll();
-  } catch (error) {
-    // Sign-in must still be shown; the next sign-in overwrites what is left.
-    console.error('Error clearing storage:', errorText(error));
-  }
-  try {
-    router.replace('/(auth)/sign-in');
-  } catch (error) {
-    console.error('Error opening sign-in:', errorText(error));
-  }
-}
-
 async function applyFailurePolicy(error: unknown): Promise<never> {
   const response = isAxiosError(error) ? error.response : undefined;
   const status = response?.status;
@@ -64,7 +51,7 @@ async function applyFailurePolicy(error: unknown): Promise<never> {
 
   if (status === 401) {
     showAlert('Session Expired', 'Your session has expired. Please log in again.');
-    await endSession();
+    await endSession(store.dispatch);
   } else if (status !== undefined && STATUSES_WITH_MESSAGE.includes(status)) {
     showAlert('Error', message);
   } else {

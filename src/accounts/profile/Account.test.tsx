@@ -154,14 +154,16 @@ describe('Account', () => {
     expect(screen.getByText('Account')).toBeOnTheScreen();
   });
 
-  it('logout clears local storage and opens sign-in', async () => {
+  it('logout clears local storage and the user, and replaces the tab by sign-in', async () => {
     serve();
     await AsyncStorage.setItem('isLoggedIn', 'true');
-    renderTab();
+    const { store } = renderTab();
     fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
     expect(await screen.findByText('sign-in screen')).toBeOnTheScreen();
     expect(screen).toHavePathname('/sign-in');
-    await waitFor(async () => expect(await AsyncStorage.getItem('isLoggedIn')).toBeNull());
+    expect(router.canGoBack()).toBe(false);
+    expect(store.getState().auth.user).toBeNull();
+    expect(await AsyncStorage.getItem('isLoggedIn')).toBeNull();
   });
 
   it('the change-password row opens its screen', async () => {
