@@ -39,9 +39,19 @@ export function fetchErrorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+export const CANNOT_REACH_SERVER = 'Cannot reach the server. Check your connection and try again.';
+const UNEXPECTED = 'An unexpected error occurred.';
+
 /** A failure in which the server never answered: no connection, a cut one, or the time limit. */
 export function isNoAnswer(result: unknown): boolean {
   return isFetchFailure(result) && isAxiosError(result.error) && !result.error.response;
+}
+
+/** What to tell the user about a failed call: the server's own message, or why there is none. */
+export function failureMessage(result: unknown): string {
+  if (isNoAnswer(result)) return CANNOT_REACH_SERVER;
+  const body = isFetchFailure(result) && isAxiosError(result.error) ? result.error.response?.data : result;
+  return bodyMessage(body) ?? UNEXPECTED;
 }
 
 async function bearer(): Promise<Record<string, string>> {

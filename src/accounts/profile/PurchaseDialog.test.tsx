@@ -89,7 +89,7 @@ describe('PurchaseDialog', () => {
     expect(lastSocket().sent.filter((frame) => frame.includes('transaction'))).toHaveLength(0);
   });
 
-  it('sends the notice first, then files the purchase, and clears the form on success', async () => {
+  it('files the purchase, sends the notice once the server accepted it, and clears the form', async () => {
     const order: string[] = [];
     serve(() => {
       order.push('request');
@@ -111,7 +111,7 @@ describe('PurchaseDialog', () => {
     submit();
     await waitFor(() => expect(alert).toHaveBeenCalledWith('success', undefined, undefined));
 
-    expect(order).toEqual(['notice', 'request']);
+    expect(order).toEqual(['request', 'notice']);
     expect(socket.frames()).toContainEqual({
       message: { type: 'transaction', status: 'pending', userId: 'u1', note: 'New transaction.' },
     });
@@ -127,22 +127,64 @@ describe('PurchaseDialog', () => {
     expect(screen.getByRole('button', { name: 'Add Image' })).toBeOnTheScreen();
   });
 
-  it.each<[string, StubAnswer]>([
-    ['a refusal', { status: 200, data: { status: 'fail', message: 'no' } }],
-    ['a network failure', { network: true }],
-  ])('after %s shows nothing and keeps every value', async (_name, answer) => {
+  it.each<[string, StubAnswer, string]>([
+    ['a refusal', { status: 200, data: { status: 'fail', message: 'Five requests are waiting already' } }, 'Five requests are waiting already'],
+    ['a refusal with an error status', { status: 400, data: { status: 'fail', message: 'Receipt unreadable' } }, 'Receipt unreadable'],
+    ['an error status without a message', { status: 500, data: {} }, 'An unexpected error occurred.'],
+    ['a network failure', { network: true }, 'Cannot reach the server. Check your connection and try again.'],
+  ])('after %s says why, sends no notice and keeps every value', async (_name, answer, message) => {
     serve(() => answer);
+    connectWebSocket('ws://test', 'u1');
+    act(() => lastSocket().open());
     renderDialog();
     choosePackage();
     typeDigits('111222');
     await attachReceipt();
     submit();
-    await waitFor(() => expect(http.requests).toHaveLength(1));
-    await act(async () => {});
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', message, undefined));
     expect(alert.mock.calls.map((call) => call[0])).not.toContain('success');
+    expect(lastSocket().sent.filter((frame) => frame.includes('transaction'))).toHaveLength(0);
     expect(amountField().props.value).toBe('50000');
     expect(screen.getByLabelText('Last 6 Digit').props.value).toBe('111222');
     expect(screen.getByLabelText('Photo 1')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Credit').props.selectedIndex).toBe(1);
+  });
+
+  it('a package without an amount leaves the field empty and asks for the required fields', async () => {
+    serve(() => ({ status: 200, data: { status: 'success' } }));
+    renderWithProviders(
+      <PurchaseDialog
+        visible
+        onToggle={jest.fn()}
+        packages={[{ ...gold, amount: undefined as unknown as number }]}
+        userId="u1"
+        texts={profileTexts.English}
+      />,
+    );
+    choosePackage();
+    expect(amountField().props.value).toBe('');
+    typeDigits();
+    await attachReceipt();
+    submit();
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Please input all required fields', undefined, undefined));
+    expect(http.requests).toHaveLength(0);
+  });
+
+  it('files once for two presses in the same frame', async () => {
+    serve(() => ({ status: 200, data: { status: 'success' } }));
+    connectWebSocket('ws://test', 'u1');
+    act(() => lastSocket().open());
+    renderDialog();
+    choosePackage();
+    typeDigits();
+    await attachReceipt();
+    const button = screen.getByRole('button', { name: 'Create a transaction' });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('success', undefined, undefined));
+    await act(async () => {});
+    expect(http.requests).toHaveLength(1);
+    expect(lastSocket().sent.filter((frame) => frame.includes('transaction'))).toHaveLength(1);
   });
 
   it('files one purchase while the first is on its way', async () => {

@@ -8,8 +8,10 @@ import { pickFromLibrary, takePhoto, type PickedImage } from '@/authoring/photos
 import { CreditDropDown } from '@/forms/CreditDropDown';
 import { RNTextInput } from '@/forms/RNTextInput';
 import { buildPurchaseBody, purchaseCredits } from '@/services/endpoints';
+import { failureMessage } from '@/services/fetchApi';
 import { isSuccess, type CreditPackage } from '@/services/records';
 import { sendWebSocketMessage } from '@/services/WebSocketService';
+import { isFilled } from '@/settings/validation';
 import { showAlert } from '@/ui/alert';
 import { ACCENT } from '@/shell/colors';
 
@@ -44,7 +46,8 @@ export function PurchaseDialog({ visible, onToggle, packages, userId, texts }: P
   const handleSelect = (item: CreditPackage) => {
     setSelectedValue(item._id);
     setChosen(item);
-    form.setValue('amount', String(item.amount));
+    // A package without an amount leaves the field empty, so the required check catches it.
+    form.setValue('amount', item.amount == null ? '' : String(item.amount));
   };
 
   const close = () => {
@@ -64,22 +67,25 @@ export function PurchaseDialog({ visible, onToggle, packages, userId, texts }: P
 
   const onSubmit = async ({ amount, last6Digit }: PurchaseValues) => {
     if (sending.current) return;
-    if (!amount || !last6Digit || !chosen || !selectedValue || files.length === 0) {
+    if (!isFilled(amount) || !isFilled(last6Digit) || !chosen || !selectedValue || files.length === 0) {
       showAlert('Please input all required fields');
       return;
     }
     sending.current = true;
     setBusy(true);
     try {
-      sendWebSocketMessage({ type: 'transaction', status: 'pending', userId, note: 'New transaction.' });
       const reply = await purchaseCredits(buildPurchaseBody(chosen, last6Digit, userId, files[0]));
-      if (isSuccess(reply)) {
-        form.reset(EMPTY);
-        setSelectedValue('');
-        setChosen(null);
-        setFiles([]);
-        showAlert('success');
+      if (!isSuccess(reply)) {
+        // Nothing was filed: the reviewer hears nothing, and the user keeps what they typed and picked.
+        showAlert('Error', failureMessage(reply));
+        return;
       }
+      sendWebSocketMessage({ type: 'transaction', status: 'pending', userId, note: 'New transaction.' });
+      form.reset(EMPTY);
+      setSelectedValue('');
+      setChosen(null);
+      setFiles([]);
+      showAlert('success');
     } finally {
       sending.current = false;
       setBusy(false);

@@ -8,7 +8,7 @@ import { Button } from 'react-native-paper';
 
 import { RNTextInput } from '@/forms/RNTextInput';
 import { login } from '@/services/endpoints';
-import { isNoAnswer } from '@/services/fetchApi';
+import { CANNOT_REACH_SERVER, isNoAnswer } from '@/services/fetchApi';
 import { errorText } from '@/services/logSafe';
 import { isSuccess } from '@/services/records';
 import { loginSchema, schemaForm, type LoginValues } from '@/settings/validation';
@@ -25,8 +25,6 @@ import { accessTokenOf, useGoogleSignIn } from './useGoogleSignIn';
 
 // A Google sign-in that reopened the app through the redirect address hands its result to the waiting request.
 WebBrowser.maybeCompleteAuthSession();
-
-export const CANNOT_REACH_SERVER = 'Cannot reach the server. Check your connection and try again.';
 
 const ICON = { size: 16, color: '#D5D5D5' } as const;
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Alert } from 'react-native';
 
@@ -111,6 +111,18 @@ describe('SignUp', () => {
     submit();
     answer({ status: 200, data: { status: 'success' } });
     await waitFor(() => expect(replace).toHaveBeenCalledTimes(1));
+    expect(registrations()).toHaveLength(1);
+  });
+
+  it('registers once for two presses in the same frame', async () => {
+    http = stubHttp(routes({ 'POST /user/account/sign-up': { status: 201, data: { status: 'success' } } }));
+    renderWithProviders(<SignUp />);
+    fill(FORM);
+    const button = screen.getByRole('button', { name: 'SignUp' });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await waitFor(() => expect(replace).toHaveBeenCalledTimes(1));
+    await act(async () => {});
     expect(registrations()).toHaveLength(1);
   });
 
