@@ -360,7 +360,7 @@ export interface UpdateEdits {
 export type UpdateBody = Omit<Post, keyof UpdateEdits> & UpdateEdits & { credits: number | null; userId: string };
 
 /** Body of row 14: the listing as received with the dialog's values, the edit price and the user set over it. */
-export function buildUpdateBody(post: Post, edits: UpdateEdits, credits: number | null, userId: string): UpdateBody {
+export function buildUpdateBody(post: Post, edits: UpdateEdits, credits: number, userId: string): UpdateBody {
   return { ...post, ...edits, credits, userId };
 }
 

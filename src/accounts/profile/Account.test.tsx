@@ -258,7 +258,11 @@ describe('Account edit dialog', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Edit' }));
     expect(await screen.findByText('Edit Post')).toBeOnTheScreen();
   };
-  const save = () => fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+  const saveButton = () => screen.getByRole('button', { name: 'Save Changes' });
+  const save = async () => {
+    await waitFor(() => expect(saveButton()).toBeEnabled());
+    fireEvent.press(saveButton());
+  };
   const confirmText = async () => {
     await waitFor(() => expect(alertTitles()).toContain('Confirm Update'));
     return alert.mock.calls.at(-1)?.[1] as string;
@@ -267,15 +271,38 @@ describe('Account edit dialog', () => {
   it.each<[string, string, StubAnswer | (() => Promise<StubAnswer>)]>([
     ['a list whose first credits is 5', '5', ok([{ credits: 5 }])],
     ['a plain number 7', '7', ok(7)],
-    ['no answer yet', '0', () => new Promise<StubAnswer>(() => {})],
   ])('with %s the confirmation begins with %p', async (_name, cost, answer) => {
     serve({ 'GET /edit': answer as StubAnswer });
     renderTab();
     await openEdit();
     await waitFor(() => expect(asked('GET', '/edit')).toHaveLength(1));
-    await act(async () => {});
-    save();
+    await save();
     expect(await confirmText()).toBe(`${cost} credits will be deducted from your account. Do you want to continue?`);
+  });
+
+  it('waits for the price: "Save Changes" stays busy, and no 0-credit confirmation shows', async () => {
+    serve({ 'GET /edit': (() => new Promise<StubAnswer>(() => {})) as never });
+    renderTab();
+    await openEdit();
+    await waitFor(() => expect(asked('GET', '/edit')).toHaveLength(1));
+    expect(saveButton()).toBeBusy();
+    fireEvent.press(saveButton());
+    await act(async () => {});
+    expect(alertTitles()).not.toContain('Confirm Update');
+  });
+
+  it('a price that cannot be loaded gives an error with a retry, and the retry asks again', async () => {
+    let served = 0;
+    serve({ 'GET /edit': () => (++served === 1 ? { network: true } : ok([{ credits: 9 }])) });
+    renderTab();
+    await openEdit();
+    await save();
+    await waitFor(() => expect(alertTitles()).toContain('Error'));
+    expect(alert.mock.calls.at(-1)?.[1]).toBe('The price of this edit could not be loaded.');
+    await pressAlert('Retry');
+    await save();
+    expect(await confirmText()).toBe('9 credits will be deducted from your account. Do you want to continue?');
+    expect(served).toBe(2);
   });
 
   it('shows the profile variant: no current summary, "Created At" only', async () => {
@@ -304,7 +331,7 @@ describe('Account edit dialog', () => {
     serve();
     renderTab();
     await openEdit();
-    save();
+    await save();
     await confirmText();
     await pressAlert('Cancel');
     expect(asked('PATCH', '/post/p1')).toHaveLength(0);
@@ -319,7 +346,7 @@ describe('Account edit dialog', () => {
     fireEvent.changeText(screen.getByLabelText('Title'), 'Lake condo, renovated');
     fireEvent.press(screen.getByLabelText('FOR RENT'));
     fireEvent.press(screen.getByText('RENTED'));
-    save();
+    await save();
     await confirmText();
     const listingsBefore = asked('POST', '/post/user-post').length;
     await pressAlert('OK');
@@ -349,7 +376,7 @@ describe('Account edit dialog', () => {
     renderTab();
     await openEdit();
     fireEvent.changeText(screen.getByLabelText('Title'), 'Typed title');
-    save();
+    await save();
     await confirmText();
     await pressAlert('OK');
     await waitFor(() => expect(alert).toHaveBeenLastCalledWith('Failed to update post', undefined, undefined));

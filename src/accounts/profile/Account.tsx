@@ -79,7 +79,8 @@ export function Account() {
         visible={actions.editOpen}
         post={actions.editing}
         opening={actions.opening}
-        cost={actions.cost}
+        price={actions.price}
+        onRetryPrice={actions.retryPrice}
         userId={user?._id ?? ''}
         onClose={actions.closeEdit}
         onSaved={actions.saved}

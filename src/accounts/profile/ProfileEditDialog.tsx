@@ -1,5 +1,6 @@
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import type { EditPrice } from '@/authoring/editPost/useEditPrice';
 import type { Post } from '@/services/records';
 
 import { ProfileEditForm } from './ProfileEditForm';
@@ -9,18 +10,29 @@ export interface ProfileEditDialogProps {
   post: Post | null;
   /** Changes with every opening, so the form starts afresh from the listing. */
   opening: number;
-  cost: number | null;
+  price: EditPrice;
+  onRetryPrice: () => void;
   userId: string;
   onClose: () => void;
   onSaved: () => void;
 }
 
-export function ProfileEditDialog({ visible, post, opening, cost, userId, onClose, onSaved }: ProfileEditDialogProps) {
+export function ProfileEditDialog({ visible, post, opening, price, onRetryPrice, userId, onClose, onSaved }: ProfileEditDialogProps) {
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <Pressable style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close edit" />
       <View style={styles.sheet}>
-        {post && <ProfileEditForm key={opening} post={post} cost={cost} userId={userId} onClose={onClose} onSaved={onSaved} />}
+        {post && (
+          <ProfileEditForm
+            key={opening}
+            post={post}
+            price={price}
+            onRetryPrice={onRetryPrice}
+            userId={userId}
+            onClose={onClose}
+            onSaved={onSaved}
+          />
+        )}
       </View>
     </Modal>
   );

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { FormProvider, useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { confirmMessage, currencyOf, EDIT_CURRENCIES, formValuesOf, type EditFormValues } from '@/authoring/editPost/editRules';
+import { currencyOf, EDIT_CURRENCIES, formValuesOf, type EditFormValues } from '@/authoring/editPost/editRules';
 import { Panel } from '@/authoring/editPost/InfoPanels';
 import {
   DetailPanel,
@@ -11,6 +11,7 @@ import {
   PlacePickers,
   SaveChangesButton,
 } from '@/authoring/editPost/EditFormParts';
+import { confirmEdit, type EditPrice } from '@/authoring/editPost/useEditPrice';
 import { DropDown } from '@/forms/DropDown';
 import { RNTextInput } from '@/forms/RNTextInput';
 import { buildUpdateBody, updatePost } from '@/services/endpoints';
@@ -20,7 +21,8 @@ import { ACCENT } from '@/shell/colors';
 
 export interface ProfileEditFormProps {
   post: Post;
-  cost: number | null;
+  price: EditPrice;
+  onRetryPrice: () => void;
   userId: string;
   onClose: () => void;
   onSaved: () => void;
@@ -34,7 +36,7 @@ function createdAtText(createdAt: string | undefined): string {
 const field = { labelColor: ACCENT, borderRadius: 10 } as const;
 
 /** One opening of the profile's edit dialog; its state starts from the listing each time it is mounted. */
-export function ProfileEditForm({ post, cost, userId, onClose, onSaved }: ProfileEditFormProps) {
+export function ProfileEditForm({ post, price, onRetryPrice, userId, onClose, onSaved }: ProfileEditFormProps) {
   const form = useForm<EditFormValues>({ defaultValues: formValuesOf(post) });
   const [type, setType] = useState<string | null>(post.type ?? null);
   const [country, setCountry] = useState(post.country || 'Myanmar');
@@ -44,7 +46,7 @@ export function ProfileEditForm({ post, cost, userId, onClose, onSaved }: Profil
   // One update at a time: a second "OK" while the first is on its way would charge twice.
   const saving = useRef(false);
 
-  const save = async (values: EditFormValues) => {
+  const save = async (values: EditFormValues, cost: number) => {
     if (saving.current) return;
     saving.current = true;
     try {
@@ -62,12 +64,7 @@ export function ProfileEditForm({ post, cost, userId, onClose, onSaved }: Profil
     }
   };
 
-  const onSubmit = (values: EditFormValues) => {
-    showAlert('Confirm Update', confirmMessage(cost), [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'OK', onPress: () => void save(values) },
-    ]);
-  };
+  const onSubmit = (values: EditFormValues) => confirmEdit(price, onRetryPrice, (cost) => void save(values, cost));
 
   return (
     <FormProvider {...form}>
@@ -95,7 +92,7 @@ export function ProfileEditForm({ post, cost, userId, onClose, onSaved }: Profil
           <Text style={styles.value}>{createdAtText(post.createdAt)}</Text>
         </Panel>
         <DetailPanel post={post} postType={type} setPostType={setType} />
-        <SaveChangesButton onPress={() => void form.handleSubmit(onSubmit)()} />
+        <SaveChangesButton busy={price.state === 'loading'} onPress={() => void form.handleSubmit(onSubmit)()} />
       </ScrollView>
     </FormProvider>
   );

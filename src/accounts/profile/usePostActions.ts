@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 
-import { deletePost, editPriceOf, getEditPrice } from '@/services/endpoints';
+import { useEditPrice } from '@/authoring/editPost/useEditPrice';
+import { deletePost } from '@/services/endpoints';
 import { isSuccess, type Post } from '@/services/records';
 import { showAlert } from '@/ui/alert';
 
@@ -15,8 +16,8 @@ export function usePostActions({ userId, fetchUserPosts, fetchUserdata }: Refres
   const [editing, setEditing] = useState<Post | null>(null);
   const [editOpen, setEditOpen] = useState(false);
   const [opening, setOpening] = useState(0);
-  // Kept across openings: a failed load leaves the cost of the last one that worked.
-  const [cost, setCost] = useState<number | null>(null);
+  // Asked for each time "Edit" opens the dialog.
+  const { price, retry: retryPrice } = useEditPrice(opening);
   // One delete at a time: a second "Delete" before the first answer would ask the server twice.
   const deleting = useRef(false);
 
@@ -47,9 +48,6 @@ export function usePostActions({ userId, fetchUserPosts, fetchUserdata }: Refres
     setEditing(post);
     setOpening((count) => count + 1);
     setEditOpen(true);
-    getEditPrice().then((reply) => {
-      if (isSuccess(reply)) setCost(editPriceOf(reply));
-    });
   };
 
   /** Every way the dialog goes away ends in a profile refresh. */
@@ -63,5 +61,5 @@ export function usePostActions({ userId, fetchUserPosts, fetchUserdata }: Refres
     void fetchUserPosts();
   };
 
-  return { editing, editOpen, opening, cost, confirmDelete, openEdit, closeEdit, saved };
+  return { editing, editOpen, opening, price, retryPrice, confirmDelete, openEdit, closeEdit, saved };
 }

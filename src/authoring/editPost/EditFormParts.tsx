@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CityDropDown } from '@/authoring/pickers/CityDropDown';
 import { CityTable, COUNTRIES } from '@/authoring/pickers/CityTable';
@@ -74,9 +74,18 @@ export function DetailPanel({ post, postType, setPostType }: DetailPanelProps) {
   );
 }
 
-export function SaveChangesButton({ onPress }: { onPress: () => void }) {
+/** Busy while the price of the edit is still on its way: the confirmation needs it. */
+export function SaveChangesButton({ onPress, busy = false }: { onPress: () => void; busy?: boolean }) {
   return (
-    <Pressable onPress={onPress} style={styles.save} accessibilityRole="button">
+    <Pressable
+      onPress={onPress}
+      disabled={busy}
+      style={[styles.save, busy && styles.busy]}
+      role="button"
+      aria-disabled={busy}
+      aria-busy={busy}
+    >
+      {busy && <ActivityIndicator color="#000" />}
       <Text style={styles.saveText}>Save Changes</Text>
     </Pressable>
   );
@@ -94,6 +103,7 @@ const styles = StyleSheet.create({
   pickers: { gap: 10, marginBottom: 15 },
   currentLabel: { fontWeight: 'bold', color: '#333' },
   currentDetail: { color: '#555', marginBottom: 8 },
-  save: { backgroundColor: ACCENT, borderRadius: 10, paddingVertical: 14, alignItems: 'center' },
+  save: { backgroundColor: ACCENT, borderRadius: 10, paddingVertical: 14, alignItems: 'center', flexDirection: 'row', justifyContent: 'center', gap: 8 },
+  busy: { opacity: 0.6 },
   saveText: { fontWeight: 'bold', fontSize: 16, color: '#000' },
 });

@@ -11,19 +11,21 @@ import { ACCENT } from '@/shell/colors';
 import { showAlert } from '@/ui/alert';
 import { selectUser, useAppSelector } from '@/state/store';
 
-import { confirmMessage, currencyOf, EDIT_CURRENCIES, formValuesOf, type EditFormValues } from './editRules';
+import { currencyOf, EDIT_CURRENCIES, formValuesOf, type EditFormValues } from './editRules';
 import { CurrentInfoPanel, Panel, PostStatusPanel } from './InfoPanels';
 import { DetailPanel, EditFormHeader, editFormStyles, PlacePickers, SaveChangesButton } from './EditFormParts';
+import { confirmEdit, type EditPrice } from './useEditPrice';
 
 export interface EditPostFormProps {
   post: Post;
-  cost: number | null;
+  price: EditPrice;
+  onRetryPrice: () => void;
   onClose: () => void;
   onSuccess: () => void;
 }
 
 /** One opening of the dialog: its state starts from the listing each time it is mounted. */
-export function EditPostForm({ post, cost, onClose, onSuccess }: EditPostFormProps) {
+export function EditPostForm({ post, price, onRetryPrice, onClose, onSuccess }: EditPostFormProps) {
   const user = useAppSelector(selectUser);
   const form = useForm<EditFormValues>({ defaultValues: formValuesOf(post) });
   const [postType, setPostType] = useState<string | null>(post.type ?? null);
@@ -34,7 +36,7 @@ export function EditPostForm({ post, cost, onClose, onSuccess }: EditPostFormPro
   // One update at a time: a second "OK" while the first is on its way would charge twice.
   const saving = useRef(false);
 
-  const save = async (values: EditFormValues) => {
+  const save = async (values: EditFormValues, cost: number) => {
     if (saving.current) return;
     saving.current = true;
     try {
@@ -59,12 +61,7 @@ export function EditPostForm({ post, cost, onClose, onSuccess }: EditPostFormPro
     }
   };
 
-  const onSubmit = (values: EditFormValues) => {
-    showAlert('Confirm Update', confirmMessage(cost), [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'OK', onPress: () => void save(values) },
-    ]);
-  };
+  const onSubmit = (values: EditFormValues) => confirmEdit(price, onRetryPrice, (cost) => void save(values, cost));
 
   return (
     <FormProvider {...form}>
@@ -104,7 +101,7 @@ export function EditPostForm({ post, cost, onClose, onSuccess }: EditPostFormPro
         </Panel>
         <PostStatusPanel post={post} />
         <DetailPanel post={post} postType={postType} setPostType={setPostType} />
-        <SaveChangesButton onPress={() => void form.handleSubmit(onSubmit)()} />
+        <SaveChangesButton busy={price.state === 'loading'} onPress={() => void form.handleSubmit(onSubmit)()} />
       </ScrollView>
     </FormProvider>
   );

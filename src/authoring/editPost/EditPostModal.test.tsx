@@ -54,9 +54,13 @@ const alertTitles = () => alert.mock.calls.map((call) => call[0]);
 const patches = () => http.requests.filter((request) => request.method === 'PATCH');
 const editLoaded = () => waitFor(() => expect(http.requests.some((request) => request.url.endsWith('/edit'))).toBe(true));
 
-/** Presses "Save Changes" and answers the confirmation with `choice`. */
+const saveButton = () => screen.getByRole('button', { name: 'Save Changes' });
+
+/** Presses "Save Changes" once the price is in, and answers the confirmation with `choice`. */
 async function saveAndChoose(choice: 'OK' | 'Cancel') {
-  fireEvent.press(screen.getByText('Save Changes'));
+  await waitFor(() => expect(saveButton()).toBeEnabled());
+  alert.mockClear();
+  fireEvent.press(saveButton());
   await waitFor(() => expect(alertTitles()).toContain('Confirm Update'));
   const call = alert.mock.calls.find((entry) => entry[0] === 'Confirm Update')!;
   const button = (call[2] as AlertButton[]).find((entry) => entry.text === choice)!;
@@ -117,13 +121,44 @@ describe('EditPostModal', () => {
     expect(patches()).toHaveLength(0);
   });
 
-  it('a failed price load names 0 credits and sends credits as null', async () => {
-    serve({ network: true });
+  it('keeps "Save Changes" busy until the price is in, and confirms nothing before', async () => {
+    let answer: (value: StubAnswer) => void = () => {};
+    http = stubHttp((request) =>
+      request.method === 'GET' ? new Promise<StubAnswer>((resolve) => (answer = resolve)) : ok(),
+    );
     open();
     await editLoaded();
-    expect(await saveAndChoose('OK')).toMatch(/^0 credits/);
+    expect(saveButton()).toBeDisabled();
+    expect(saveButton()).toBeBusy();
+    fireEvent.press(saveButton());
+    await act(async () => {});
+    expect(alert).not.toHaveBeenCalled();
+    await act(async () => answer(ok(40)));
+    expect(await saveAndChoose('OK')).toMatch(/^40 credits/);
     await waitFor(() => expect(patches()).toHaveLength(1));
-    expect((patches()[0].body as { credits: unknown }).credits).toBeNull();
+    expect(patches()[0].body).toMatchObject({ credits: 40 });
+  });
+
+  it.each<[string, StubAnswer]>([
+    ['no answer', { network: true }],
+    ['a refusal', { status: 200, data: { status: 'fail', message: 'down' } }],
+    ['an answer without a price', ok('none')],
+  ])('a price load ending in %s offers a retry instead of a confirmation', async (_case, failure) => {
+    let served = 0;
+    http = stubHttp((request) => (request.method === 'GET' ? (++served === 1 ? failure : ok(30)) : ok()));
+    open();
+    await editLoaded();
+    await waitFor(() => expect(saveButton()).toBeEnabled());
+    fireEvent.press(saveButton());
+    await waitFor(() => expect(alertTitles()).toEqual(['Error']));
+    const [, message, buttons] = alert.mock.calls[0] as [string, string, AlertButton[]];
+    expect(message).toBe('The price of this edit could not be loaded.');
+    expect(buttons.map((button) => button.text)).toEqual(['Cancel', 'Retry']);
+    await act(async () => buttons[1].onPress?.());
+    expect(await saveAndChoose('OK')).toMatch(/^30 credits/);
+    await waitFor(() => expect(patches()).toHaveLength(1));
+    expect(patches()[0].body).toMatchObject({ credits: 30 });
+    expect(served).toBe(2);
   });
 
   it.each([

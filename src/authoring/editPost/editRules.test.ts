@@ -32,8 +32,6 @@ describe('formValuesOf', () => {
 });
 
 describe('confirmMessage', () => {
-  it.each([
-    [25, '25 credits will be deducted from your account. Do you want to continue?'],
-    [null, '0 credits will be deducted from your account. Do you want to continue?'],
-  ])('cost %p', (cost, message) => expect(confirmMessage(cost)).toBe(message));
+  it('names the cost', () =>
+    expect(confirmMessage(25)).toBe('25 credits will be deducted from your account. Do you want to continue?'));
 });

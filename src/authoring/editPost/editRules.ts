@@ -60,7 +60,7 @@ export const ACTIVE_GREEN = '#28a745';
 export const AMBER = '#ffc107';
 export const ORANGE = 'orange';
 
-/** The confirmation message for a charge; an unknown cost reads 0. */
-export function confirmMessage(cost: number | null): string {
-  return `${cost ?? 0} credits will be deducted from your account. Do you want to continue?`;
+/** The confirmation message for a charge; it is only shown once the cost is known. */
+export function confirmMessage(cost: number): string {
+  return `${cost} credits will be deducted from your account. Do you want to continue?`;
 }
