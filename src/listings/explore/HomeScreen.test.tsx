@@ -240,22 +240,36 @@ describe('HomeScreen', () => {
     expect(screen.queryByText('Lake view condo')).toBeNull();
   });
 
-  it('appends the next page near the end and keeps the list when a later page fails or is empty', async () => {
-    const answers: Record<string, StubAnswer> = {
-      '1': page(listing('p1', 'Lake view condo')),
-      '2': page(listing('p2', 'Second page flat')),
-      '3': { status: 500, data: {} },
-      '4': page(),
+  it('asks a failed page again, appends it once it arrives, and stops at an empty page', async () => {
+    const served: Record<string, number> = {};
+    const answers: Record<string, StubAnswer[]> = {
+      '1': [page(listing('p1', 'Lake view condo'))],
+      '2': [{ status: 500, data: {} }, { network: true }, page(listing('p2', 'Second page flat'))],
+      '3': [page()],
     };
-    serve({ feed: (query) => answers[query.get('page') ?? ''] });
+    serve({
+      feed: (query) => {
+        const n = query.get('page') ?? '';
+        served[n] = (served[n] ?? 0) + 1;
+        return answers[n][Math.min(served[n], answers[n].length) - 1];
+      },
+    });
     await shown();
     const feed = screen.getByTestId('feed');
-    fireEvent(feed, 'onEndReached');
+    const pagesAsked = () => feedQueries().map((query) => new URLSearchParams(query).get('page'));
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      fireEvent(feed, 'onEndReached');
+      await waitFor(() => expect(served['2']).toBe(attempt));
+      await act(async () => {});
+    }
     expect(await screen.findByText('Second page flat')).toBeOnTheScreen();
     fireEvent(feed, 'onEndReached');
-    await waitFor(() => expect(feedQueries().at(-1)).toBe('page=3&pageSize=10'));
+    await waitFor(() => expect(served['3']).toBe(1));
+    await act(async () => {});
     fireEvent(feed, 'onEndReached');
-    await waitFor(() => expect(feedQueries().at(-1)).toBe('page=4&pageSize=10'));
+    fireEvent(feed, 'onEndReached');
+    await act(async () => {});
+    expect(pagesAsked()).toEqual(['1', '2', '2', '2', '3']);
     expect(screen.getByText('Lake view condo')).toBeOnTheScreen();
     expect(screen.getByText('Second page flat')).toBeOnTheScreen();
   });
@@ -272,6 +286,19 @@ describe('HomeScreen', () => {
     expect(await screen.findByText('River shop')).toBeOnTheScreen();
     expect(screen.getAllByText('Hill house')).toHaveLength(1);
     expect(screen.getAllByText('Lake view condo')).toHaveLength(1);
+  });
+
+  it('pages again after an empty page once the feed starts over', async () => {
+    serve({ feed: (query) => (query.get('page') === '1' ? page(listing('p1', 'Lake view condo')) : page()) });
+    await shown();
+    fireEvent(screen.getByTestId('feed'), 'onEndReached');
+    await waitFor(() => expect(feedQueries()).toHaveLength(2));
+    await act(async () => {});
+    fireEvent.press(screen.getByText('Condos'));
+    await waitFor(() => expect(feedQueries()).toHaveLength(3));
+    await screen.findByText('Lake view condo');
+    fireEvent(screen.getByTestId('feed'), 'onEndReached');
+    await waitFor(() => expect(feedQueries().at(-1)).toBe('page=2&pageSize=10&propertyType=c1'));
   });
 
   it('asks for no next page while a load runs', async () => {

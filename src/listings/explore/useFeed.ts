@@ -18,11 +18,16 @@ function appendNew(list: Post[], more: Post[]): Post[] {
   return [...list, ...more.filter((post) => !seen.has(post._id))];
 }
 
-/** The explore feed, page by page; an answer to an older query never overwrites a newer one. */
+/**
+ * The explore feed, page by page; an answer to an older query never overwrites a newer one.
+ * A page counts as loaded only once it arrived, so a failed page is asked for again by the next
+ * trigger, and an empty page ends the paging until the feed starts again.
+ */
 export function useFeed({ category, search, filter, refetchTrigger }: FeedInputs) {
   const [posts, setPosts] = useState<Post[]>([]);
   const [loading, setLoading] = useState(false);
-  const page = useRef(1);
+  const lastLoaded = useRef(0);
+  const ended = useRef(false);
   const generation = useRef(0);
   const latestRequest = useRef(0);
   const busy = useRef(false);
@@ -39,6 +44,8 @@ export function useFeed({ category, search, filter, refetchTrigger }: FeedInputs
         if (gen !== generation.current) return;
         if (isSuccess(result)) {
           const more = Array.isArray(result.data?.posts) ? result.data.posts : [];
+          lastLoaded.current = pageNumber;
+          if (more.length === 0) ended.current = true;
           setPosts((list) => (pageNumber === 1 ? more : appendNew(list, more)));
         } else if (isFetchFailure(result)) {
           console.error('Error fetching posts:', errorText(result.error));
@@ -57,16 +64,16 @@ export function useFeed({ category, search, filter, refetchTrigger }: FeedInputs
     // The first focus raises the trigger; starting before it would load page 1 twice.
     if (refetchTrigger === 0) return;
     generation.current += 1;
-    page.current = 1;
+    lastLoaded.current = 0;
+    ended.current = false;
     // A changed query must empty the list in the same step as it asks for page 1.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void load(1);
   }, [load, refetchTrigger]);
 
   const loadMore = useCallback(() => {
-    if (busy.current || refetchTrigger === 0) return;
-    page.current += 1;
-    void load(page.current);
+    if (busy.current || ended.current || refetchTrigger === 0) return;
+    void load(lastLoaded.current + 1);
   }, [load, refetchTrigger]);
 
   return { posts, loading, loadMore };
