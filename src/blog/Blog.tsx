@@ -45,6 +45,7 @@ export function Blog() {
   return (
     <ScreenWrapper title="Blog">
       <FlatList
+        testID="blog-feed"
         data={blogs}
         renderItem={renderEntry}
         keyExtractor={keyOf}

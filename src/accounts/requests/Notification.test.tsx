@@ -4,9 +4,11 @@ import { Alert, RefreshControl } from 'react-native';
 import { ApiClient } from '@/services/api';
 import type { Transaction, User } from '@/services/records';
 import { stubHttp, type HttpStub, type StubAnswer, type StubRequest } from '@/test/http';
+import { listDriver } from '@/test/listDriver';
 import { makeTestQueryClient, makeTestStore, Providers } from '@/test/render';
 
 import { Notification } from './Notification';
+import { ROW_HEIGHT } from './NotificationItem';
 
 // Icon fonts count as loaded, so icons do not redraw after a test has ended.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -144,14 +146,17 @@ describe('Notification', () => {
     expect(http.requests).toEqual([]);
   });
 
-  it('turns to the next page at the end of the list and shows that page alone', async () => {
+  it('adds the next pages under the rows shown while the end stays in view, up to the last page', async () => {
     pages(3);
     renderTab();
     await screen.findByText('Buying Credits (page 1 #1)');
     scrollToEnd();
-    expect(await screen.findByText('Buying Credits (page 2 #1)')).toBeOnTheScreen();
-    expect(screen.queryByText('Buying Credits (page 1 #1)')).toBeNull();
-    expect(pagesAsked()).toEqual([1, 2]);
+    expect(await screen.findByText('Buying Credits (page 3 #1)')).toBeOnTheScreen();
+    expect(screen.getByText('Buying Credits (page 1 #1)')).toBeOnTheScreen();
+    expect(screen.getByText('Buying Credits (page 2 #1)')).toBeOnTheScreen();
+    scrollToEnd();
+    await act(async () => {});
+    expect(pagesAsked()).toEqual([1, 2, 3]);
   });
 
   it.each([
@@ -166,13 +171,22 @@ describe('Notification', () => {
     expect(pagesAsked()).toEqual([1]);
   });
 
-  it('does not turn the page when the end shows before the user has scrolled', async () => {
-    pages(3);
+  it('asks for page 2 once when a short first page shows the end at layout, however often the list reports it', async () => {
+    let answer: (value: StubAnswer) => void = () => {};
+    serve((page, served) =>
+      page === 1
+        ? { status: 200, data: { data: { transactions: pageOf(page, served), pageCount: 3 } } }
+        : new Promise<StubAnswer>((resolve) => (answer = resolve)),
+    );
     renderTab();
     await screen.findByText('Buying Credits (page 1 #1)');
-    fireEvent(list(), 'endReached', { distanceFromEnd: 0 });
-    await act(async () => {});
-    expect(pagesAsked()).toEqual([1]);
+    const driver = listDriver('credit-requests', { visible: 700, row: ROW_HEIGHT });
+    await driver.layout();
+    await driver.layout();
+    await driver.scrollTo(0);
+    expect(pagesAsked()).toEqual([1, 2]);
+    await act(async () => answer({ status: 200, data: { data: { transactions: pageOf(2, 1), pageCount: 3 } } }));
+    expect(await screen.findByText('Buying Credits (page 2 #1)')).toBeOnTheScreen();
   });
 
   it('does not turn the page while a request of the list is loading', async () => {
@@ -187,9 +201,12 @@ describe('Notification', () => {
     void pullToRefresh();
     await waitFor(() => expect(pagesAsked()).toEqual([1, 1]));
     scrollToEnd();
+    await act(async () => {});
+    expect(pagesAsked()).toEqual([1, 1]);
     await act(async () => answer({ status: 200, data: { data: { transactions: pageOf(1, 2), pageCount: 3 } } }));
     expect(await screen.findByText('Buying Credits (page 1 #2)')).toBeOnTheScreen();
-    expect(pagesAsked()).toEqual([1, 1]);
+    // Still at the end once the refresh is in: the next page follows, once.
+    await waitFor(() => expect(pagesAsked().slice(0, 3)).toEqual([1, 1, 2]));
   });
 
   it('after scrolling to page 3, pull-to-refresh asks for page 1 again and shows it', async () => {

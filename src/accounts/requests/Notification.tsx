@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -7,14 +7,13 @@ import {
   Text,
   View,
   type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 
 import { useTransactions } from '@/services/endpoints';
 import type { Transaction } from '@/services/records';
 import { ACCENT } from '@/shell/colors';
 import { ScreenWrapper } from '@/shell/ScreenWrapper';
+import { useEndZone } from '@/shell/useEndZone';
 import { selectUser, useAppSelector } from '@/state/store';
 
 import { NotificationItem, ROW_HEIGHT } from './NotificationItem';
@@ -33,36 +32,48 @@ const rowLayout = (_data: ArrayLike<Transaction> | null | undefined, index: numb
   index,
 });
 
-/** The notification tab: the signed-in user's credit requests, one page at a time. */
+/** Rows of several pages in order, each request once even when it moved between pages meanwhile. */
+function joinRows(earlier: Transaction[], current: Transaction[]): Transaction[] {
+  if (earlier.length === 0) return current;
+  const seen = new Set(earlier.map(keyOf));
+  return [...earlier, ...current.filter((row) => !seen.has(keyOf(row)))];
+}
+
+/** The notification tab: the signed-in user's credit requests, page after page as the user scrolls. */
 export function Notification() {
   const user = useAppSelector(selectUser);
   const userId = user?._id ?? '';
   const [page, setPage] = useState(1);
+  // The rows of the pages before the current one: the list grows as the user scrolls.
+  const [earlier, setEarlier] = useState<Transaction[]>([]);
   const [refreshing, setRefreshing] = useState(false);
-  // A short page reports its end as soon as it is laid out; only a scroll by the user turns the page.
-  const userScrolled = useRef(false);
 
   // Set while a refresh waits for the page change back to 1 to load that page again.
   const refreshByPageChange = useRef(false);
 
   const { data, isLoading, isFetching, refetch } = useTransactions(userId, page, { enabled: !!userId });
-  const transactions = data?.data?.transactions ?? [];
+  const current = data?.data?.transactions;
+  const transactions = useMemo(() => joinRows(earlier, current ?? []), [earlier, current]);
   const pageCount = data?.data?.pageCount ?? 1;
 
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (event.nativeEvent.contentOffset.y > 0) userScrolled.current = true;
-  }, []);
-
-  const onEndReached = () => {
-    if (!userScrolled.current || isFetching || refreshing || page >= pageCount) return;
-    userScrolled.current = false;
+  // The next page only once the current one is in, so no page is asked for twice.
+  const nextPage = () => {
+    if (!userId || !data || isFetching || refreshing || page >= pageCount) return;
+    setEarlier(transactions);
     setPage(page + 1);
   };
+  const endZone = useEndZone(0.5, nextPage);
+  const { check } = endZone;
+
+  useEffect(() => {
+    // A short page may sit in the end zone without any further event: look again once a load ends.
+    if (!isFetching) check();
+  }, [isFetching, check]);
 
   const onRefresh = async () => {
     if (!userId) return;
     setRefreshing(true);
-    userScrolled.current = false;
+    setEarlier([]);
     if (page === 1) {
       try {
         await refetch();
@@ -83,7 +94,7 @@ export function Notification() {
     }
   }, [page, isFetching]);
 
-  if (isLoading) {
+  if (isLoading && page === 1) {
     return (
       <View style={styles.centre}>
         <ActivityIndicator size="large" color={ACCENT} accessibilityLabel="Loading" />
@@ -105,10 +116,11 @@ export function Notification() {
             <Text>No notifications found</Text>
           </View>
         }
-        onScroll={onScroll}
+        ListFooterComponent={
+          isFetching && page > 1 ? <ActivityIndicator color={ACCENT} accessibilityLabel="Loading more" /> : null
+        }
+        {...endZone.listProps}
         scrollEventThrottle={100}
-        onEndReached={onEndReached}
-        onEndReachedThreshold={0.5}
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[ACCENT]} tintColor={ACCENT} />
         }

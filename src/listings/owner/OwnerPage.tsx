@@ -62,6 +62,7 @@ export function OwnerPage() {
     <ScreenWrapper title="User Detail">
       {/* One scrolling list, so every card can be reached however many there are. */}
       <FlatList
+        testID="owner-listings"
         data={listings}
         keyExtractor={(post) => post._id}
         renderItem={renderItem}

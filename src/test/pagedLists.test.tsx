@@ -1,0 +1,198 @@
+import { Tabs } from 'expo-router';
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+import type { ComponentType } from 'react';
+import { Alert, Image } from 'react-native';
+
+import { Notification } from '@/accounts/requests/Notification';
+import { Blog } from '@/blog/Blog';
+import { PostWithType } from '@/listings/byType/PostWithType';
+import { HomeScreen } from '@/listings/explore/HomeScreen';
+import { OwnerPage } from '@/listings/owner/OwnerPage';
+import { ApiClient } from '@/services/api';
+import { stubHttp, type HttpStub, type StubAnswer, type StubRequest } from '@/test/http';
+import { listDriver } from '@/test/listDriver';
+import { makeTestQueryClient, makeTestStore, Providers } from '@/test/render';
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+jest.setTimeout(60000);
+
+const PAGES = 3;
+const PAGE_SIZE = 10;
+const ok = (data: unknown): StubAnswer => ({ status: 200, data: { status: 'success', data } });
+const numbers = (page: number) => Array.from({ length: PAGE_SIZE }, (_, i) => (page - 1) * PAGE_SIZE + i + 1);
+const listing = (n: number) => ({ _id: `p${n}`, title: `Listing ${n}`, images: [`p${n}.jpg`], createdBy: { _id: 'u1' } });
+const ALL = Array.from({ length: PAGES * PAGE_SIZE }, (_, i) => i + 1);
+
+/** One paged (or whole) list of the app: how it is reached, served and measured. */
+interface ListCase {
+  testID: string;
+  route: string;
+  url: string;
+  screen: ComponentType;
+  /** Height of one row, and of what the list shows above its rows. */
+  row: number;
+  header: number;
+  answer: (path: string, request: StubRequest) => StubAnswer | undefined;
+  /** The page a request asks for, or null when it is no page request of this list. */
+  pageOf: (path: string) => number | null;
+  /** The pages a user who scrolled to the end has caused, in order. */
+  expectedPages: number[];
+  lastRow: string | RegExp;
+}
+
+const pageParam = (path: string) => Number(new URLSearchParams(path.split('?')[1]).get('page'));
+
+const LISTS: [string, ListCase][] = [
+  [
+    'explore feed',
+    {
+      testID: 'feed',
+      route: 'index',
+      url: '/',
+      screen: HomeScreen,
+      row: 320,
+      header: 260,
+      answer: (path) => {
+        if (path === '/property') return ok([{ _id: 'c1', propertyType: 'Condos' }]);
+        if (path === '/advertise') return ok([]);
+        if (path.startsWith('/post/boost') || path.startsWith('/post/feature')) return ok({ posts: [] });
+        if (path.startsWith('/post?')) {
+          const page = pageParam(path);
+          return ok({ posts: page <= PAGES ? numbers(page).map(listing) : [] });
+        }
+        return undefined;
+      },
+      pageOf: (path) => (path.startsWith('/post?') ? pageParam(path) : null),
+      // The feed knows no page count: the empty page after the last one ends it.
+      expectedPages: [1, 2, 3, 4],
+      lastRow: 'Listing 30',
+    },
+  ],
+  [
+    'listings by type',
+    {
+      testID: 'type-list',
+      route: 'post/[type]',
+      url: '/post/Condos',
+      screen: () => <PostWithType />,
+      row: 250,
+      header: 20,
+      answer: (path) => {
+        if (!path.startsWith('/post/Condos?')) return undefined;
+        const page = pageParam(path);
+        return ok({ posts: page <= PAGES ? numbers(page).map(listing) : [] });
+      },
+      pageOf: (path) => (path.startsWith('/post/Condos?') ? pageParam(path) : null),
+      expectedPages: [1, 2, 3, 4],
+      lastRow: 'Listing 30',
+    },
+  ],
+  [
+    'owner page',
+    {
+      testID: 'owner-listings',
+      route: 'user/[id]',
+      url: '/user/u1',
+      screen: OwnerPage,
+      row: 250,
+      header: 180,
+      answer: (path) => {
+        if (path === '/user/u1') return ok({ _id: 'u1', name: 'Aye', email: 'aye@example.com' });
+        if (path === '/post/user-post') return ok(ALL.map(listing));
+        return undefined;
+      },
+      pageOf: (path) => (path === '/post/user-post' ? 1 : null),
+      expectedPages: [1],
+      lastRow: 'Listing 30',
+    },
+  ],
+  [
+    'credit requests',
+    {
+      testID: 'credit-requests',
+      route: 'notification',
+      url: '/notification',
+      screen: Notification,
+      row: 80,
+      header: 0,
+      answer: (path) => {
+        if (!path.startsWith('/transaction/u1?')) return undefined;
+        const page = pageParam(path);
+        const transactions = numbers(page).map((n) => ({ _id: `t${n}`, plan: `Plan ${n}`, credits: n, status: 'pending' }));
+        return { status: 200, data: { status: 'success', data: { transactions, pageCount: PAGES } } };
+      },
+      pageOf: (path) => (path.startsWith('/transaction/u1?') ? pageParam(path) : null),
+      expectedPages: [1, 2, 3],
+      lastRow: 'Buying Credits (Plan 30)',
+    },
+  ],
+  [
+    'blog',
+    {
+      testID: 'blog-feed',
+      route: 'blog',
+      url: '/blog',
+      screen: Blog,
+      row: 250,
+      header: 20,
+      answer: (path) =>
+        path === '/blogs' ? ok(ALL.map((n) => ({ _id: `b${n}`, title: `Entry ${n}`, detail: 'text', image: 'b.jpg' }))) : undefined,
+      pageOf: (path) => (path === '/blogs' ? 1 : null),
+      expectedPages: [1],
+      lastRow: 'Entry 30',
+    },
+  ],
+];
+
+/** How long page 1 is against the phone's window. */
+const HEIGHTS: [string, number][] = [
+  ['a first page shorter than the window', 1.3],
+  ['a first page about one window long', 1 / 1.2],
+  ['a first page three windows long', 1 / 3],
+];
+
+const CASES = LISTS.flatMap(([name, list]) => HEIGHTS.map(([height, factor]) => [name, height, factor, list] as const));
+
+let http: HttpStub;
+const pathOf = (request: StubRequest) => request.url.replace(/^[a-z]+:\/\/[^/]+/i, '');
+
+beforeEach(() => {
+  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(Image, 'getSize').mockImplementation((_, done) => done?.(800, 600));
+});
+afterEach(() => {
+  http?.restore();
+  jest.restoreAllMocks();
+});
+
+describe('every list reaches its last row by scrolling on a phone', () => {
+  it.each(CASES)('%s with %s', async (_name, _height, factor, list) => {
+    http = stubHttp((request) => list.answer(pathOf(request), request) ?? { status: 404, data: {} }, [ApiClient]);
+    const store = makeTestStore({ user: { _id: 'u1', name: 'Aye' } });
+    const queryClient = makeTestQueryClient();
+    renderRouter(
+      { _layout: () => <Tabs />, [list.route]: list.screen },
+      {
+        initialUrl: list.url,
+        wrapper: ({ children }) => (
+          <Providers store={store} queryClient={queryClient}>
+            {children}
+          </Providers>
+        ),
+      },
+    );
+    await screen.findByTestId(list.testID, {}, { timeout: 10000 });
+    const pagesAsked = () => http.requests.map((request) => list.pageOf(pathOf(request))).filter((page) => page !== null);
+    const firstPage = list.header + PAGE_SIZE * list.row;
+    const driver = listDriver(list.testID, { visible: Math.round(firstPage * factor), row: list.row, header: list.header });
+
+    await driver.scrollToEnd(
+      () => http.requests.length,
+      () => act(async () => {}),
+    );
+
+    expect(pagesAsked()).toEqual(list.expectedPages);
+    expect(screen.getByText(list.lastRow)).toBeOnTheScreen();
+  });
+});
