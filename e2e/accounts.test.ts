@@ -39,6 +39,23 @@ describe('accounts in the browser', () => {
     await page.context().close();
   });
 
+  it('says the server cannot be reached when no answer comes, and keeps the typed values', async () => {
+    const { page } = await openPage(browser);
+    await page.goto(WEB_URL + '/sign-in');
+    await page.getByPlaceholder('Enter your email').fill('demo@example.com');
+    await page.getByPlaceholder('Enter your password').fill('demo1234');
+    // The server goes away: every request to it now fails at the connection.
+    await page.route(`${SERVER_URL}/**`, (route) => route.abort('connectionrefused'));
+    await page.getByRole('button', { name: 'Login' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByText('Cannot reach the server. Check your connection and try again.').waitFor({ timeout: 15000 });
+    assert.equal(await dialog.getByText('Invalid credentials').count(), 0);
+    await pressAlertButton(page, 'OK');
+    assert.equal(await page.getByPlaceholder('Enter your email').inputValue(), 'demo@example.com');
+    assert.equal(await page.getByPlaceholder('Enter your password').inputValue(), 'demo1234');
+    await page.context().close();
+  });
+
   it('registers, signs in, changes the password and stays signed in', async () => {
     const { page, errors } = await openPage(browser);
     await page.goto(WEB_URL + '/sign-in');

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 export const WEB_URL = process.env.E2E_WEB_URL ?? 'http://localhost:4311';
@@ -144,4 +147,26 @@ export async function pressAlertButton(page: Page, text: string): Promise<void> 
   const dialog = page.getByRole('alertdialog');
   await dialog.waitFor({ timeout: 15000 });
   await dialog.getByRole('button', { name: text }).click();
+}
+
+/** Files a credit request for `account` over HTTP, as the purchase dialog does, and returns its `_id`. */
+export async function fileCreditRequest(account: Account, digits: string): Promise<string> {
+  const packages = await serverData<{ plan: string; amount: number }[]>('/transaction/data');
+  const receipt = readFileSync(path.resolve('assets/images/placeholder.png')).toString('base64');
+  const filed = await serverData<{ _id: string }>('/transaction', {
+    token: account.token,
+    method: 'POST',
+    body: { amount: packages[0].amount, lastSixDigit: digits, plan: packages[0].plan, userId: account._id, files: [{ uri: 'receipt.png', base64: receipt }] },
+  });
+  return filed._id;
+}
+
+/** Accepts or rejects a credit request through the reviewers' endpoint; the server then sends its notice. */
+export async function moderate(id: string, decision: 'accept' | 'reject', note = 'Journey review'): Promise<void> {
+  const answer = await fetch(`${SERVER_URL}/admin/transactions/${id}/${decision}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-api-key': API_KEY, 'x-admin-key': ADMIN_KEY },
+    body: JSON.stringify(decision === 'reject' ? { note } : {}),
+  });
+  if (!answer.ok) throw new Error(`moderation answered ${answer.status}`);
 }

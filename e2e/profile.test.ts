@@ -4,7 +4,17 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO, launch, openPage, serverAccount, serverData, signInThroughForm, type Account } from './browser';
+import {
+  DEMO,
+  fileCreditRequest,
+  launch,
+  moderate,
+  openPage,
+  serverAccount,
+  serverData,
+  signInThroughForm,
+  type Account,
+} from './browser';
 
 async function signInToProfile(page: Page) {
   await signInThroughForm(page);
@@ -40,6 +50,44 @@ describe('the profile tab in the browser', () => {
     await page.getByRole('button', { name: 'Logout' }).first().click();
     await page.waitForURL(/\/sign-in$/, { timeout: 15000 });
     assert.equal(await page.evaluate(() => localStorage.getItem('authToken')), null);
+
+    // A decision on the old user's request sends them a notice: nothing of it may reach this page.
+    await moderate(await fileCreditRequest(account, '424242'), 'reject', 'After logout');
+    await page.waitForTimeout(3000);
+    assert.equal(await page.getByRole('alertdialog').count(), 0, 'no notice for the signed-out user');
+
+    // Back cannot reach a signed-in screen.
+    await page.goBack();
+    await page.waitForTimeout(1500);
+    assert.match(page.url(), /\/sign-in$/);
+    await page.getByRole('button', { name: 'Login' }).waitFor({ timeout: 10000 });
+    assert.equal(await page.getByRole('tab', { name: 'Profile' }).count(), 0);
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Login' }).waitFor({ timeout: 20000 });
+    assert.match(page.url(), /\/sign-in$/);
+    const snapshot = await page.evaluate(() => localStorage.getItem('persist:root'));
+    const auth = snapshot ? (JSON.parse(JSON.parse(snapshot).auth ?? 'null') as { user?: unknown } | null) : null;
+    assert.equal(auth?.user ?? null, null, `no user in the snapshot: ${snapshot}`);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  it('names the price the server charges in the edit confirmation, never 0', async () => {
+    const prices = await serverData<{ credits?: number }[]>('/edit');
+    const price = prices[0]?.credits;
+    assert.ok(price && price > 0, 'the seed prices an edit');
+    const { page, errors } = await openPage(browser);
+    await signInToProfile(page);
+    await page.getByRole('button', { name: 'Edit', exact: true }).first().click({ timeout: 15000 });
+    await page.getByText('Edit Post', { exact: true }).waitFor({ timeout: 15000 });
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor({ timeout: 15000 });
+    const text = (await dialog.textContent()) ?? '';
+    assert.match(text, new RegExp(`${price} credits will be deducted`), text);
+    assert.doesNotMatch(text, /\b0 credits/);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
     assert.deepEqual(errors, []);
     await page.context().close();
   });

@@ -1,16 +1,39 @@
-import { Stack, useSegments } from 'expo-router';
-import { useEffect } from 'react';
+import { Redirect, Stack, useSegments, type Href } from 'expo-router';
+import { useEffect, useState } from 'react';
 import { BackHandler } from 'react-native';
 
 import { useNotificationChannel } from '@/services/useNotificationChannel';
 import { selectUser, useAppSelector } from '@/state/store';
 
+import { checkSession } from './StartRoute';
 import { backExitsApp } from './tabRules';
+
+/**
+ * Whether the signed-in part may show: a user in the store, or else the stored token the start route
+ * looks for. A browser's back or a typed address can lead here after logout; it then goes to sign-in.
+ */
+function useSessionGate(signedIn: boolean): 'open' | 'checking' | 'closed' {
+  const [check, setCheck] = useState<{ done: boolean; open: boolean }>({ done: false, open: false });
+  useEffect(() => {
+    if (signedIn) return;
+    let live = true;
+    checkSession().then((target) => {
+      if (live) setCheck({ done: true, open: target === '/(root)/(tabs)' });
+    });
+    return () => {
+      live = false;
+    };
+  }, [signedIn]);
+  if (signedIn) return 'open';
+  if (!check.done) return 'checking';
+  return check.open ? 'open' : 'closed';
+}
 
 export function RootStackLayout() {
   const user = useAppSelector(selectUser);
   const segments = useSegments();
   useNotificationChannel(user?._id);
+  const gate = useSessionGate(!!user);
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -22,6 +45,9 @@ export function RootStackLayout() {
     });
     return () => subscription.remove();
   }, [user, segments]);
+
+  if (gate === 'checking') return null;
+  if (gate === 'closed') return <Redirect href={'/(auth)/sign-in' as Href} />;
 
   return (
     <Stack screenOptions={{ headerShown: false }}>

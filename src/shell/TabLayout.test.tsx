@@ -5,6 +5,7 @@ import { BackHandler, Text } from 'react-native';
 
 import type { User } from '@/services/records';
 import { setUser } from '@/state/authSlice';
+import { storage, StorageKeys } from '@/state/storage';
 import { makeTestQueryClient, makeTestStore, Providers } from '@/test/render';
 
 import { RootStackLayout } from './RootStackLayout';
@@ -31,6 +32,7 @@ const routes = {
   '(root)/(tabs)/blog': framed('Blog'),
   '(root)/(tabs)/notification': framed('Notification'),
   '(root)/(tabs)/account': framed('Account'),
+  '(auth)/sign-in': () => <Text>sign-in screen</Text>,
   '(root)/change-password/changepassword': () => (
     <ScreenDetailWrapper title="Change Password">
       <Text>password form</Text>
@@ -39,6 +41,8 @@ const routes = {
 };
 
 function renderTabs(user: User | null, initialUrl = '/(root)/(tabs)') {
+  // Without a user in the store, a stored token is what lets the signed-in part show.
+  if (!user) void storage.set(StorageKeys.authToken, 'tok-1');
   const store = makeTestStore({ user });
   const queryClient = makeTestQueryClient();
   const result = renderRouter(routes, {
@@ -162,6 +166,25 @@ describe('hardware back', () => {
     fireEvent.press(screen.getByLabelText('Back'));
     await waitFor(() => expect(getPathname()).toBe('/account'));
   });
+
+  it.each(['/(root)/(tabs)', '/account', '/change-password/changepassword'])(
+    'without a user or a stored token, %s leads to sign-in',
+    async (url) => {
+      await storage.remove(StorageKeys.authToken);
+      const store = makeTestStore({ user: null });
+      renderRouter(routes, {
+        initialUrl: url,
+        wrapper: ({ children }) => (
+          <Providers store={store} queryClient={makeTestQueryClient()}>
+            {children}
+          </Providers>
+        ),
+      });
+      expect(await screen.findByText('sign-in screen')).toBeOnTheScreen();
+      expect(screen.queryByText('Explore body')).toBeNull();
+      expect(screen.queryByText('password form')).toBeNull();
+    },
+  );
 
   it('is left to the router when no user is signed in', async () => {
     const back = captureBack();
