@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
 import { Fail } from './http';
-import { MAX_IMAGE_BYTES } from './values';
+import { MAX_IMAGE_BYTES, MAX_IMAGE_PIXELS } from './values';
 
 export interface DecodedImage {
   bytes: Buffer;
@@ -36,9 +37,37 @@ export function sniffImage(bytes: Buffer): DecodedImage['ext'] | undefined {
 const BASE64 = /^[A-Za-z0-9+/_-]*={0,2}$/;
 const DATA_URL = /^data:[^;,]*;base64,/;
 
+const SHARP_FORMATS: Record<string, DecodedImage['ext']> = { png: 'png', jpeg: 'jpg', webp: 'webp' };
+const megapixels = `${MAX_IMAGE_PIXELS / 1_000_000} million pixels`;
+
+/**
+ * Decodes a picture in full and encodes it afresh: what does not decode is refused, it is turned
+ * upright by its orientation, and nothing of the original file (EXIF with the GPS position,
+ * comments, trailing bytes) survives.
+ */
+async function cleanPicture(bytes: Buffer, label: string): Promise<DecodedImage> {
+  // The first bytes decide which decoder may look at the file; no other format gets that far.
+  const ext = sniffImage(bytes);
+  if (!ext) throw new Fail(400, `${label} is not a PNG, JPEG or WebP picture`);
+  try {
+    const input = sharp(bytes, { limitInputPixels: MAX_IMAGE_PIXELS, failOn: 'warning', autoOrient: true });
+    const { format, width = 0, height = 0 } = await input.metadata();
+    if (SHARP_FORMATS[format] !== ext) throw new Fail(400, `${label} is not a PNG, JPEG or WebP picture`);
+    // Checked here as well, so that a bomb is named as such rather than as a damaged file.
+    if (width * height > MAX_IMAGE_PIXELS) throw new Fail(400, `${label} has more than ${megapixels}`);
+    const output = ext === 'jpg' ? input.jpeg({ quality: 85 }) : ext === 'png' ? input.png() : input.webp({ quality: 85 });
+    return { bytes: await output.toBuffer(), ext };
+  } catch (err) {
+    if (err instanceof Fail) throw err;
+    if (err instanceof Error && /pixel limit/i.test(err.message)) throw new Fail(400, `${label} has more than ${megapixels}`);
+    throw new Fail(400, `${label} is damaged or not a whole PNG, JPEG or WebP picture`);
+  }
+}
+
 /** Decodes the picker records of a request; throws a 400/413 naming the offending photo. */
-export function decodeImages(files: readonly unknown[], field = 'files'): DecodedImage[] {
-  return files.map((file, index) => {
+export async function decodeImages(files: readonly unknown[], field = 'files'): Promise<DecodedImage[]> {
+  const images: DecodedImage[] = [];
+  for (const [index, file] of files.entries()) {
     const label = `${field}[${index}]`;
     const record = file as { base64?: unknown };
     if (typeof record !== 'object' || record === null || typeof record.base64 !== 'string' || record.base64 === '') {
@@ -54,10 +83,10 @@ export function decodeImages(files: readonly unknown[], field = 'files'): Decode
     if (bytes.length > MAX_IMAGE_BYTES) {
       throw new Fail(413, `${label} is larger than ${MAX_IMAGE_BYTES / (1024 * 1024)} MB`);
     }
-    const ext = sniffImage(bytes);
-    if (!ext) throw new Fail(400, `${label} is not a PNG, JPEG or WebP picture`);
-    return { bytes, ext };
-  });
+    // One at a time: ten large photos decoded at once would hold ten full bitmaps.
+    images.push(await cleanPicture(bytes, label));
+  }
+  return images;
 }
 
 export function uploadName(ext: string): string {

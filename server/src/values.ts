@@ -39,6 +39,8 @@ export const CREDIT_VALIDITY_DAYS = 12;
 export const TOKEN_DAYS = 30;
 export const MAX_IMAGES = 10;
 export const MAX_IMAGE_BYTES = 8 * 1024 * 1024;
+// Above what a 48-megapixel phone camera takes; a bigger picture in 8 MB is a decompression bomb.
+export const MAX_IMAGE_PIXELS = 50_000_000;
 export const MAX_PAGE_SIZE = 50;
 
 export function canonicalCity(value: string): string | undefined {

@@ -148,7 +148,7 @@ export function postRoutes(app: FastifyInstance, db: Db, uploadsDir: string): vo
     async (req) => {
       const user = assertSelf(req, req.body.id);
       const values = normalise(req.body, EMPTY_LISTING, { creating: true, knownType });
-      const images = decodeImages(req.body.files ?? []);
+      const images = await decodeImages(req.body.files ?? []);
       const plan = standardPlan(db);
       const names = storeImages(uploadsDir, images);
       try {

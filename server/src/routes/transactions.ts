@@ -46,7 +46,7 @@ export function transactionRoutes(app: FastifyInstance, db: Db, uploadsDir: stri
         | { _id: string; plan: string; credits: number; bonus: number; amount: number }
         | undefined;
       if (!pkg) throw new Fail(400, `plan ${JSON.stringify(req.body.plan)} is not one of the credit packages`);
-      const images = decodeImages(req.body.files);
+      const images = await decodeImages(req.body.files);
       const [receipt] = storeImages(uploadsDir, images);
       try {
         // The figures stored are the package's own; what the client claimed is kept for the reviewer.
