@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { createReadStream, existsSync } from 'node:fs';
+import type { IncomingHttpHeaders } from 'node:http';
 import path from 'node:path';
 import { type Db, isSeeded, openDb, uploadsDirOf } from './db';
 import { Fail, fail } from './http';
@@ -13,6 +14,7 @@ import { postRoutes } from './routes/posts';
 import { transactionRoutes } from './routes/transactions';
 import { seedDemo } from './seed';
 import { sameSecret } from './security';
+import { BODY_LIMITS } from './values';
 
 export interface ServerOptions {
   dataDir: string;
@@ -46,6 +48,11 @@ function clientMessage(err: FastifyError): string {
   }
 }
 
+function unreadBodyIsLarge(headers: IncomingHttpHeaders): boolean {
+  if (headers['transfer-encoding'] !== undefined) return true;
+  return Number(headers['content-length'] ?? 0) > 64 * 1024;
+}
+
 export async function buildApp(options: ServerOptions): Promise<{ app: FastifyInstance; db: Db; hub: NoticeHub; uploadsDir: string }> {
   const db = openDb(options.dataDir);
   const uploadsDir = uploadsDirOf(options.dataDir);
@@ -53,7 +60,7 @@ export async function buildApp(options: ServerOptions): Promise<{ app: FastifyIn
 
   const app = Fastify({
     logger: options.logger ?? false,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: BODY_LIMITS.small,
     // Types are checked, not converted: "12" where a number belongs is an error worth reporting.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
@@ -67,6 +74,9 @@ export async function buildApp(options: ServerOptions): Promise<{ app: FastifyIn
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    // Refused before its body was read (key, token, limits): a large body still on its way is
+    // not worth reading just to throw away, so the connection ends with the answer.
+    if (!req.raw.complete && unreadBodyIsLarge(req.headers)) reply.header('connection', 'close');
     if (err instanceof Fail) return fail(reply, err.statusCode, err.message);
     if (err.validation) return fail(reply, 400, err.message);
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) return fail(reply, err.statusCode, clientMessage(err));

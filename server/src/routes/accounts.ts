@@ -93,7 +93,7 @@ export function accountRoutes(app: FastifyInstance, db: Db): void {
   app.patch<{ Body: { id: string; name?: string; password: string } }>(
     '/user/changepassword',
     {
-      preValidation: signedIn(db),
+      onRequest: signedIn(db),
       schema: {
         body: {
           type: 'object',

@@ -4,6 +4,7 @@ import { Fail, assertSelf, ok, signedIn } from '../http';
 import { decodeImages, removeImages, storeImages } from '../media';
 import { type TransactionRow, transactionJson } from '../moderation';
 import { paging } from '../posts';
+import { BODY_LIMITS } from '../values';
 
 const id = { type: 'string', minLength: 1, maxLength: 64 } as const;
 
@@ -21,9 +22,8 @@ export function transactionRoutes(app: FastifyInstance, db: Db, uploadsDir: stri
   app.post<{ Body: PurchaseBody }>(
     '/transaction',
     {
-      // One receipt photo of at most 8 MB, in Base64.
-      bodyLimit: 12 * 1024 * 1024,
-      preValidation: signedIn(db),
+      bodyLimit: BODY_LIMITS.creditRequest,
+      onRequest: signedIn(db),
       schema: {
         body: {
           type: 'object',
@@ -82,7 +82,7 @@ export function transactionRoutes(app: FastifyInstance, db: Db, uploadsDir: stri
   app.get<{ Params: { userId: string }; Querystring: { page?: string; pageSize?: string } }>(
     '/transaction/:userId',
     {
-      preValidation: signedIn(db),
+      onRequest: signedIn(db),
       schema: {
         params: { type: 'object', properties: { userId: id } },
         querystring: {
