@@ -25,7 +25,32 @@ export interface ServerOptions {
   logger?: boolean;
   /** How often notices queued by other processes are picked up. */
   noticePollMs?: number;
+  timeouts?: Partial<Timeouts>;
 }
+
+export interface Timeouts {
+  /** The request's head must be in by then. */
+  headersMs: number;
+  /** The whole request, body included, must be in by then. */
+  requestMs: number;
+  /** A connection that sends nothing for this long is closed, mid-body or not. */
+  idleMs: number;
+  /** How long a kept-alive connection waits for its next request. */
+  keepAliveMs: number;
+  /** How often open connections are held to the head and request limits. */
+  checkEveryMs: number;
+}
+
+// The largest new listing (ten 8 MB photos, about 110 MB in Base64) takes ten minutes at
+// 1.5 Mbit/s, and the request limit leaves half as much again; a few phone photos pass at a
+// fraction of that rate. A stalled upload, however, is closed after half a minute of silence.
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  headersMs: 20_000,
+  requestMs: 15 * 60_000,
+  idleMs: 30_000,
+  keepAliveMs: 10_000,
+  checkEveryMs: 2_000,
+};
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -58,9 +83,14 @@ export async function buildApp(options: ServerOptions): Promise<{ app: FastifyIn
   const uploadsDir = uploadsDirOf(options.dataDir);
   if (!isSeeded(db)) await seedDemo(db, uploadsDir, options.seedListings);
 
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMITS.small,
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
     // Types are checked, not converted: "12" where a number belongs is an error worth reporting.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });

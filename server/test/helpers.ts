@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
-import { createServer, type RunningServer } from '../src/app';
+import { createServer, type RunningServer, type ServerOptions } from '../src/app';
 import { DEMO_ACCOUNTS } from '../src/seed';
 
 export const API_KEY = 'test-api-key';
@@ -48,9 +48,9 @@ export interface TestServer {
 
 let counter = 0;
 
-export async function startServer(seedListings = 12): Promise<TestServer> {
+export async function startServer(seedListings = 12, options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'market-server-test-'));
-  const server = await createServer({ dataDir, apiKey: API_KEY, adminKey: ADMIN_KEY, seedListings, noticePollMs: 50 });
+  const server = await createServer({ dataDir, apiKey: API_KEY, adminKey: ADMIN_KEY, seedListings, noticePollMs: 50, ...options });
   const sockets: WebSocket[] = [];
 
   const call: TestServer['call'] = async (method, route, options = {}) => {

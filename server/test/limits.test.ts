@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { connect } from 'node:net';
 import { after, before, describe, it } from 'node:test';
+import { DEFAULT_TIMEOUTS } from '../src/app';
 import { BODY_LIMITS, MAX_IMAGE_BYTES, MAX_IMAGES } from '../src/values';
 import { API_KEY, listingBody, PNG_1PX, type SignedIn, startServer, type TestServer } from './helpers';
 
@@ -18,7 +19,7 @@ interface RawAnswer {
 function sendHead(
   url: string,
   head: { method: string; path: string; headers: Record<string, string>; length: number },
-  options: { body?: Buffer; waitMs?: number } = {},
+  options: { body?: Buffer; waitMs?: number; trickle?: { chunks: Buffer[]; everyMs: number } } = {},
 ): Promise<RawAnswer> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve) => {
@@ -42,6 +43,13 @@ function sendHead(
     for (const [k, v] of Object.entries(head.headers)) lines.push(`${k}: ${v}`);
     socket.write(`${lines.join('\r\n')}\r\n\r\n`);
     if (options.body) socket.write(options.body);
+    const chunks = [...(options.trickle?.chunks ?? [])];
+    const drip = setInterval(() => {
+      const chunk = chunks.shift();
+      if (chunk && !socket.destroyed) socket.write(chunk);
+      else clearInterval(drip);
+    }, options.trickle?.everyMs ?? 0);
+    socket.on('close', () => clearInterval(drip));
   });
 }
 
@@ -145,5 +153,86 @@ describe('each route takes the body its largest legal request needs', () => {
       body: listingBody(user._id, t.typeIds().Condos, { files: [{ base64: PNG_1PX.toString('base64') }] }),
     });
     assert.equal(res.body.status, 'success', res.body.message);
+  });
+});
+
+describe('slow requests', () => {
+  let t: TestServer;
+  // Short limits, so that the rules show within a test; the defaults are checked against a slow line below.
+  const timeouts = { headersMs: 600, requestMs: 1500, idleMs: 400, keepAliveMs: 300, checkEveryMs: 100 };
+  before(async () => (t = await startServer(12, { timeouts })));
+  after(() => t.close());
+
+  const login = { method: 'POST', path: '/user/login', headers: { 'x-api-key': API_KEY } };
+  const loginBody = Buffer.from(JSON.stringify({ email: 'demo@example.com', password: 'demo1234' }));
+
+  it('a body that stalls is closed after the idle limit', async () => {
+    const res = await sendHead(t.url, { ...login, length: loginBody.length }, { body: loginBody.subarray(0, 10), waitMs: 1200 });
+    assert.deepEqual(res, { status: 0, closed: true });
+  });
+
+  it('a body sent slowly but steadily is answered', async () => {
+    // Eight pieces 150 ms apart: longer than the idle limit in all, never silent for that long.
+    const size = Math.ceil(loginBody.length / 8);
+    const chunks = Array.from({ length: 8 }, (_, i) => loginBody.subarray(i * size, (i + 1) * size));
+    const res = await sendHead(t.url, { ...login, length: loginBody.length }, { trickle: { chunks, everyMs: 150 }, waitMs: 1400 });
+    assert.equal(res.status, 200);
+  });
+
+  it('a body that keeps dripping is closed at the request limit', async () => {
+    const chunks = Array.from({ length: 40 }, () => Buffer.from(' '));
+    const res = await sendHead(t.url, { ...login, length: 1000 }, { trickle: { chunks, everyMs: 100 }, waitMs: 3500 });
+    assert.equal(res.closed, true);
+    assert.notEqual(res.status, 200);
+  });
+
+  it('a head that never ends is closed at the head limit', async () => {
+    const { hostname, port } = new URL(t.url);
+    const closed = await new Promise<boolean>((resolve) => {
+      const socket = connect(Number(port), hostname);
+      socket.write('GET /property HTTP/1.1\r\nhost: x\r\n');
+      const drip = setInterval(() => socket.write('x-slow: 1\r\n'), 100);
+      const timer = setTimeout(() => resolve(false), 2500);
+      socket.on('close', () => {
+        clearInterval(drip);
+        clearTimeout(timer);
+        resolve(true);
+      });
+      socket.on('error', () => undefined);
+    });
+    assert.equal(closed, true);
+  });
+
+  it('an idle kept-alive connection is closed after its limit', async () => {
+    const { hostname, port } = new URL(t.url);
+    const result = await new Promise<{ answered: boolean; closed: boolean }>((resolve) => {
+      const socket = connect(Number(port), hostname);
+      let answered = false;
+      socket.write(`GET /property HTTP/1.1\r\nhost: x\r\nx-api-key: ${API_KEY}\r\n\r\n`);
+      socket.on('data', () => (answered = true));
+      const timer = setTimeout(() => resolve({ answered, closed: false }), 1500);
+      socket.on('close', () => {
+        clearTimeout(timer);
+        resolve({ answered, closed: true });
+      });
+      socket.on('error', () => undefined);
+    });
+    assert.deepEqual(result, { answered: true, closed: true });
+  });
+
+  it('a notice socket is not an idle request: it outlives the idle limit', async () => {
+    const user = await t.demo();
+    const inbox = await t.socket(user.token);
+    await new Promise((r) => setTimeout(r, timeouts.idleMs * 2));
+    inbox.ws.send('ping');
+    assert.equal(await inbox.next(), 'pong');
+  });
+
+  it('the default limits let the largest new listing through a 1.5 Mbit/s line and close a stall within a minute', () => {
+    const seconds = (BODY_LIMITS.listingCreate * 8) / 1_500_000;
+    assert.ok(DEFAULT_TIMEOUTS.requestMs / 1000 >= seconds, `${seconds.toFixed(0)} s needed`);
+    assert.ok(DEFAULT_TIMEOUTS.idleMs > 0 && DEFAULT_TIMEOUTS.idleMs <= 60_000);
+    assert.ok(DEFAULT_TIMEOUTS.headersMs > 0 && DEFAULT_TIMEOUTS.headersMs <= DEFAULT_TIMEOUTS.requestMs);
+    assert.ok(DEFAULT_TIMEOUTS.keepAliveMs > 0);
   });
 });
