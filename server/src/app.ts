@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { createReadStream, existsSync } from 'node:fs';
 import type { IncomingHttpHeaders } from 'node:http';
@@ -7,7 +8,7 @@ import { type Db, isSeeded, openDb, uploadsDirOf } from './db';
 import { Fail, fail } from './http';
 import { CONTENT_TYPES, UPLOAD_NAME } from './media';
 import { NoticeHub } from './notices';
-import { accountRoutes } from './routes/accounts';
+import { accountRoutes, DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './routes/accounts';
 import { adminRoutes } from './routes/admin';
 import { catalogueRoutes } from './routes/catalogue';
 import { postRoutes } from './routes/posts';
@@ -26,6 +27,7 @@ export interface ServerOptions {
   /** How often notices queued by other processes are picked up. */
   noticePollMs?: number;
   timeouts?: Partial<Timeouts>;
+  signInLimits?: Partial<SignInLimits>;
 }
 
 export interface Timeouts {
@@ -103,6 +105,11 @@ export async function buildApp(options: ServerOptions): Promise<{ app: FastifyIn
     maxAge: 600,
   });
 
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, context) => new Fail(429, `Too many attempts from this address; try again in ${context.after}`),
+  });
+
   app.setErrorHandler((err: FastifyError, req, reply) => {
     // Refused before its body was read (key, token, limits): a large body still on its way is
     // not worth reading just to throw away, so the connection ends with the answer.
@@ -140,7 +147,7 @@ export async function buildApp(options: ServerOptions): Promise<{ app: FastifyIn
     },
   );
 
-  accountRoutes(app, db);
+  accountRoutes(app, db, { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits });
   catalogueRoutes(app, db);
   postRoutes(app, db, uploadsDir);
   transactionRoutes(app, db, uploadsDir);

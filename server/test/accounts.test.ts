@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { DEFAULT_SIGN_IN_LIMITS } from '../src/routes/accounts';
 import { rowCount, startServer, type TestServer } from './helpers';
 
 describe('accounts', () => {
@@ -91,5 +92,90 @@ describe('accounts', () => {
     assert.equal((await t.call('GET', `/transaction/${user._id}`, { token: otherSession.token })).status, 401);
     await assert.rejects(t.login(user.email, 'secret123'));
     await t.login(user.email, 'brand-new-1');
+  });
+});
+
+describe('sign-in and sign-up attempts are limited', () => {
+  const wide = { max: 1_000_000, windowMs: 60_000 };
+  const login = (t: TestServer, email: string, password: string) => t.call('POST', '/user/login', { body: { email, password } });
+  const signUp = (t: TestServer, email: string) =>
+    t.call('POST', '/user/account/sign-up', { body: { name: 'Ma Ma', email, phone: '0912345678', password: 'secret123' } });
+
+  function assertRefused(res: Awaited<ReturnType<TestServer['call']>>, label: string) {
+    assert.equal(res.status, 429, label);
+    assert.equal(res.body.status, 'fail', label);
+    assert.match(res.body.message ?? '', /try again in/, label);
+    assert.ok(Number(res.headers.get('retry-after')) > 0, `${label}: Retry-After`);
+  }
+
+  describe('per e-mail', () => {
+    let t: TestServer;
+    before(async () => (t = await startServer(12, { signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, signInPerAddress: wide, signUpPerAddress: wide } })));
+    after(() => t.close());
+
+    it('ten wrong passwords lock the e-mail, so the right one is refused too, while another account signs in', async () => {
+      const max = DEFAULT_SIGN_IN_LIMITS.signInFailuresPerEmail.max;
+      const guesses = await Promise.all(Array.from({ length: 30 }, (_, i) => login(t, 'demo@example.com', `guess-${i}`)));
+      assert.equal(guesses.filter((r) => r.status === 401).length, max, 'only the allowed number of guesses is checked');
+      guesses.filter((r) => r.status !== 401).forEach((r, i) => assertRefused(r, `guess ${i}`));
+      assertRefused(await login(t, 'demo@example.com', 'demo1234'), 'the right password');
+      assertRefused(await login(t, ' DEMO@Example.com ', 'demo1234'), 'the same e-mail written otherwise');
+      assert.equal((await login(t, 'agent@example.com', 'agent1234')).status, 200);
+    });
+
+    it('successful sign-ins never lock an e-mail', async () => {
+      for (let i = 0; i < DEFAULT_SIGN_IN_LIMITS.signInFailuresPerEmail.max * 3; i++) {
+        assert.equal((await login(t, 'agent@example.com', 'agent1234')).status, 200, `sign-in ${i}`);
+      }
+    });
+
+    it('sign-ups for one e-mail are limited', async () => {
+      const results = [];
+      for (let i = 0; i <= DEFAULT_SIGN_IN_LIMITS.signUpPerEmail.max; i++) results.push(await signUp(t, 'again@example.com'));
+      assert.equal(results[0].status, 201);
+      assert.ok(results.slice(1, -1).every((r) => r.status === 409));
+      assertRefused(results[results.length - 1], 'one sign-up too many');
+    });
+  });
+
+  describe('per address', () => {
+    let t: TestServer;
+    before(async () => (t = await startServer(12, { signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, signInFailuresPerEmail: wide, signUpPerEmail: wide } })));
+    after(() => t.close());
+
+    it('sign-ins over many e-mails from one address are limited, before the body is read', async () => {
+      const max = DEFAULT_SIGN_IN_LIMITS.signInPerAddress.max;
+      for (let i = 0; i < max; i++) assert.equal((await login(t, `nobody${i}@example.com`, 'x')).status, 401);
+      assertRefused(await login(t, 'demo@example.com', 'demo1234'), 'over the address limit');
+      assertRefused(await t.call('POST', '/user/login', { raw: '{"not json' }), 'even a malformed body');
+    });
+
+    it('sign-ups from one address are limited', async () => {
+      const max = DEFAULT_SIGN_IN_LIMITS.signUpPerAddress.max;
+      for (let i = 0; i < max; i++) assert.equal((await signUp(t, `many${i}@example.com`)).status, 201);
+      assertRefused(await signUp(t, 'one-more@example.com'), 'over the address limit');
+    });
+  });
+
+  it('an unknown e-mail costs the same hashing work as a known one', async () => {
+    const t = await startServer();
+    try {
+      const time = async (email: string) => {
+        const runs: number[] = [];
+        for (let i = 0; i < 5; i++) {
+          const start = process.hrtime.bigint();
+          assert.equal((await login(t, email, 'wrong-password')).status, 401);
+          runs.push(Number(process.hrtime.bigint() - start) / 1e6);
+        }
+        return runs.sort((a, b) => a - b)[2];
+      };
+      await time('demo@example.com');
+      const known = await time('demo@example.com');
+      const unknown = await time('nobody-here@example.com');
+      // A password hash takes tens of milliseconds, a missed lookup well under one.
+      assert.ok(unknown > known / 3, `known ${known.toFixed(1)} ms, unknown ${unknown.toFixed(1)} ms`);
+    } finally {
+      await t.close();
+    }
   });
 });

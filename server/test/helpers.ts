@@ -50,7 +50,10 @@ let counter = 0;
 
 export async function startServer(seedListings = 12, options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'market-server-test-'));
-  const server = await createServer({ dataDir, apiKey: API_KEY, adminKey: ADMIN_KEY, seedListings, noticePollMs: 50, ...options });
+  // Suites sign many users up and in from one address; the limits have a suite of their own.
+  const unlimited = { max: 1_000_000, windowMs: 60_000 };
+  const signInLimits = { signInPerAddress: unlimited, signInFailuresPerEmail: unlimited, signUpPerAddress: unlimited, signUpPerEmail: unlimited };
+  const server = await createServer({ dataDir, apiKey: API_KEY, adminKey: ADMIN_KEY, seedListings, noticePollMs: 50, signInLimits, ...options });
   const sockets: WebSocket[] = [];
 
   const call: TestServer['call'] = async (method, route, options = {}) => {

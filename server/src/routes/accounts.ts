@@ -1,14 +1,48 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { addDaysIso, DAY_MS, type Db, newId, nowIso } from '../db';
 import { Fail, assertSelf, bearerToken, fullUser, ok, publicUser, signedIn, type UserRow, userForToken } from '../http';
 import { hashPassword, hashToken, newToken, verifyPassword } from '../security';
 import { BONUS_ACCOUNTS, SIGN_UP_BONUS, TOKEN_DAYS } from '../values';
+
+/** The form in which e-mails are compared and counted. */
+export function emailKey(email: string): string {
+  return email.trim().toLowerCase();
+}
 
 const email = { type: 'string', minLength: 3, maxLength: 254, pattern: '^[^\\s@]+@[^\\s@]+$' } as const;
 const password = { type: 'string', minLength: 6, maxLength: 200 } as const;
 const name = { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' } as const;
 const phone = { type: 'string', minLength: 1, maxLength: 30, pattern: '^[0-9+() -]+$' } as const;
 const id = { type: 'string', minLength: 1, maxLength: 64 } as const;
+
+export interface Limit {
+  max: number;
+  windowMs: number;
+}
+
+/** How many tries sign-in and sign-up get, per address and per e-mail. */
+export interface SignInLimits {
+  signInPerAddress: Limit;
+  /** Only failed sign-ins count against an e-mail: its owner is never locked out by signing in. */
+  signInFailuresPerEmail: Limit;
+  signUpPerAddress: Limit;
+  signUpPerEmail: Limit;
+}
+
+const MINUTE = 60_000;
+// Per address loosely, as phones on one carrier can share an address; per e-mail tightly.
+export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
+  signInPerAddress: { max: 30, windowMs: MINUTE },
+  signInFailuresPerEmail: { max: 10, windowMs: 15 * MINUTE },
+  signUpPerAddress: { max: 10, windowMs: 15 * MINUTE },
+  signUpPerEmail: { max: 5, windowMs: 15 * MINUTE },
+};
+
+// Hashed once, so that a sign-in with an unknown e-mail costs what one with a known e-mail
+// costs, and the answer time does not tell which e-mails have accounts.
+let decoy: Promise<{ hash: string; salt: string }> | undefined;
+const decoyHash = () => (decoy ??= hashPassword(randomBytes(16).toString('hex')));
 
 interface SignUpBody {
   name: string;
@@ -17,10 +51,34 @@ interface SignUpBody {
   password: string;
 }
 
-export function accountRoutes(app: FastifyInstance, db: Db): void {
+export function accountRoutes(app: FastifyInstance, db: Db, limits: SignInLimits): void {
+  void decoyHash();
+  const perAddress = (limit: Limit) => ({ rateLimit: { max: limit.max, timeWindow: limit.windowMs } });
+  const perEmail = (kind: string, limit: Limit) => {
+    const check = app.createRateLimit({
+      max: limit.max,
+      timeWindow: limit.windowMs,
+      keyGenerator: (req) => `${kind}:${emailKey((req.body as { email: string }).email)}`,
+    });
+    return {
+      async take(req: FastifyRequest, reply: FastifyReply) {
+        const limit = await check(req);
+        if (!limit.isAllowed && limit.isExceeded) {
+          reply.header('retry-after', limit.ttlInSeconds);
+          const minutes = Math.max(1, Math.ceil(limit.ttlInSeconds / 60));
+          throw new Fail(429, `Too many attempts for this e-mail; try again in ${minutes} minute${minutes === 1 ? '' : 's'}`);
+        }
+      },
+      giveBack: (req: FastifyRequest) => check(req, { refund: true }),
+    };
+  };
+  const signUpTries = perEmail('sign-up', limits.signUpPerEmail);
+  const signInFailures = perEmail('sign-in', limits.signInFailuresPerEmail);
+
   app.post<{ Body: SignUpBody }>(
     '/user/account/sign-up',
     {
+      config: perAddress(limits.signUpPerAddress),
       schema: {
         body: {
           type: 'object',
@@ -30,6 +88,7 @@ export function accountRoutes(app: FastifyInstance, db: Db): void {
       },
     },
     async (req, reply) => {
+      await signUpTries.take(req, reply);
       const { hash, salt } = await hashPassword(req.body.password);
       // The count and the insert run together, so the 150th and 151st sign-ups cannot both win the bonus.
       const user = db.transaction(() => {
@@ -67,6 +126,7 @@ export function accountRoutes(app: FastifyInstance, db: Db): void {
   app.post<{ Body: { email: string; password: string } }>(
     '/user/login',
     {
+      config: perAddress(limits.signInPerAddress),
       schema: {
         body: {
           type: 'object',
@@ -75,10 +135,15 @@ export function accountRoutes(app: FastifyInstance, db: Db): void {
         },
       },
     },
-    async (req) => {
+    async (req, reply) => {
+      // A try is taken before the password is checked and given back when it was right, so
+      // that parallel guesses cannot all slip in before the first failure is counted.
+      await signInFailures.take(req, reply);
       const row = db.prepare('SELECT * FROM users WHERE email = ?').get(req.body.email.trim()) as UserRow | undefined;
-      const valid = row ? await verifyPassword(req.body.password, row.password_hash, row.password_salt) : false;
+      const stored = row ? { hash: row.password_hash, salt: row.password_salt } : await decoyHash();
+      const valid = await verifyPassword(req.body.password, stored.hash, stored.salt);
       if (!row || !valid) throw new Fail(401, 'Wrong e-mail or password');
+      await signInFailures.giveBack(req);
       const token = newToken();
       db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(Date.now());
       db.prepare('INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
