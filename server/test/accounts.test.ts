@@ -1,6 +1,11 @@
 import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { DEFAULT_SIGN_IN_LIMITS } from '../src/routes/accounts';
+import { hashPassword } from '../src/security';
 import { rowCount, startServer, type TestServer } from './helpers';
 
 describe('accounts', () => {
@@ -42,6 +47,20 @@ describe('accounts', () => {
     const res = await signUp('TWICE@example.com');
     assert.equal(res.status, 409);
     assert.equal(res.body.status, 'fail');
+  });
+
+  it('e-mails are one account whatever their letter case or Unicode composition', async () => {
+    const forms = ['ÄBC@EXAMPLE.COM', 'äbc@example.com', 'a\u0308bc@example.com', 'A\u0308bc@Example.com'];
+    assert.equal((await signUp(forms[0])).status, 201);
+    for (const form of forms.slice(1)) {
+      const res = await signUp(form);
+      assert.equal(res.status, 409, JSON.stringify(form));
+    }
+    const ids = new Set<string>();
+    for (const form of [...forms, ' äBC@example.com ']) ids.add((await t.login(form, 'secret123'))._id);
+    assert.equal(ids.size, 1);
+    const shown = (await t.login('äbc@example.com', 'secret123')).email;
+    assert.equal(shown, 'ÄBC@EXAMPLE.COM', 'the address is shown as it was typed');
   });
 
   it('stores passwords as salted scrypt hashes', async () => {
@@ -176,6 +195,48 @@ describe('sign-in and sign-up attempts are limited', () => {
       assert.ok(unknown > known / 3, `known ${known.toFixed(1)} ms, unknown ${unknown.toFixed(1)} ms`);
     } finally {
       await t.close();
+    }
+  });
+});
+
+describe('e-mails stored before they were compared beyond ASCII', () => {
+  it('are given their key at start; of two that now match, the older keeps the address', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'market-email-migration-'));
+    try {
+      const old = new Database(path.join(dataDir, 'marketplace.sqlite'));
+      old.exec(`CREATE TABLE users (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT, _id TEXT NOT NULL UNIQUE, name TEXT NOT NULL,
+        email TEXT NOT NULL UNIQUE COLLATE NOCASE, phone TEXT NOT NULL, password_hash TEXT NOT NULL,
+        password_salt TEXT NOT NULL, credits INTEGER NOT NULL DEFAULT 0 CHECK (credits >= 0),
+        credits_expire TEXT, created_at TEXT NOT NULL)`);
+      const insert = old.prepare(
+        "INSERT INTO users (_id, name, email, phone, password_hash, password_salt, created_at) VALUES (?, ?, ?, '1', ?, ?, '2024-01-01T00:00:00.000Z')",
+      );
+      for (const [id, email, password] of [
+        ['older', 'ÉLAN@example.com', 'first-pass'],
+        ['newer', 'élan@example.com', 'second-pass'],
+        ['plain', 'Plain@Example.com', 'plain-pass'],
+      ]) {
+        const { hash, salt } = await hashPassword(password);
+        insert.run(id, id, email, hash, salt);
+      }
+      old.close();
+
+      const t = await startServer(12, { dataDir });
+      try {
+        assert.equal((await t.login('élan@EXAMPLE.com', 'first-pass'))._id, 'older');
+        assert.equal((await t.login('plain@example.com', 'plain-pass'))._id, 'plain');
+        await assert.rejects(t.login('élan@example.com', 'second-pass'));
+        const again = await t.call('POST', '/user/account/sign-up', {
+          body: { name: 'X', email: 'Élan@example.com', phone: '1', password: 'secret123' },
+        });
+        assert.equal(again.status, 409);
+        assert.equal(rowCount(t, 'users') >= 3, true, 'no account was dropped');
+      } finally {
+        await t.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

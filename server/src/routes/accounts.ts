@@ -1,14 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { addDaysIso, DAY_MS, type Db, newId, nowIso } from '../db';
+import { emailKey, emailShown } from '../emails';
 import { Fail, assertSelf, bearerToken, fullUser, ok, publicUser, signedIn, type UserRow, userForToken } from '../http';
 import { hashPassword, hashToken, newToken, verifyPassword } from '../security';
 import { BONUS_ACCOUNTS, SIGN_UP_BONUS, TOKEN_DAYS } from '../values';
-
-/** The form in which e-mails are compared and counted. */
-export function emailKey(email: string): string {
-  return email.trim().toLowerCase();
-}
 
 const email = { type: 'string', minLength: 3, maxLength: 254, pattern: '^[^\\s@]+@[^\\s@]+$' } as const;
 const password = { type: 'string', minLength: 6, maxLength: 200 } as const;
@@ -92,7 +88,7 @@ export function accountRoutes(app: FastifyInstance, db: Db, limits: SignInLimits
       const { hash, salt } = await hashPassword(req.body.password);
       // The count and the insert run together, so the 150th and 151st sign-ups cannot both win the bonus.
       const user = db.transaction(() => {
-        if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(req.body.email.trim())) {
+        if (db.prepare('SELECT 1 FROM users WHERE email_key = ? OR email = ?').get(emailKey(req.body.email), emailShown(req.body.email))) {
           throw new Fail(409, 'An account with this e-mail already exists');
         }
         const { n } = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
@@ -101,16 +97,16 @@ export function accountRoutes(app: FastifyInstance, db: Db, limits: SignInLimits
         const row = {
           _id: newId(),
           name: req.body.name.trim(),
-          email: req.body.email.trim(),
+          email: emailShown(req.body.email),
           phone: req.body.phone.trim(),
           credits: in150 ? SIGN_UP_BONUS : 0,
           credits_expire: in150 ? addDaysIso(now, 30) : null,
           created_at: now,
         };
         db.prepare(
-          `INSERT INTO users (_id, name, email, phone, password_hash, password_salt, credits, credits_expire, created_at)
-           VALUES (@_id, @name, @email, @phone, @hash, @salt, @credits, @credits_expire, @created_at)`,
-        ).run({ ...row, hash, salt });
+          `INSERT INTO users (_id, name, email, email_key, phone, password_hash, password_salt, credits, credits_expire, created_at)
+           VALUES (@_id, @name, @email, @email_key, @phone, @hash, @salt, @credits, @credits_expire, @created_at)`,
+        ).run({ ...row, email_key: emailKey(row.email), hash, salt });
         return { ...row, in150 };
       })();
       const message = user.in150 ? `You Got ${SIGN_UP_BONUS} bonus credits` : 'Registration successful';
@@ -139,7 +135,7 @@ export function accountRoutes(app: FastifyInstance, db: Db, limits: SignInLimits
       // A try is taken before the password is checked and given back when it was right, so
       // that parallel guesses cannot all slip in before the first failure is counted.
       await signInFailures.take(req, reply);
-      const row = db.prepare('SELECT * FROM users WHERE email = ?').get(req.body.email.trim()) as UserRow | undefined;
+      const row = db.prepare('SELECT * FROM users WHERE email_key = ?').get(emailKey(req.body.email)) as UserRow | undefined;
       const stored = row ? { hash: row.password_hash, salt: row.password_salt } : await decoyHash();
       const valid = await verifyPassword(req.body.password, stored.hash, stored.salt);
       if (!row || !valid) throw new Fail(401, 'Wrong e-mail or password');
