@@ -147,7 +147,7 @@ export async function buildApp(options: ServerOptions): Promise<{ app: FastifyIn
     },
   );
 
-  accountRoutes(app, db, { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits });
+  accountRoutes(app, db, hub, { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits });
   catalogueRoutes(app, db);
   postRoutes(app, db, uploadsDir);
   transactionRoutes(app, db, uploadsDir);

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { addDaysIso, DAY_MS, type Db, newId, nowIso } from '../db';
 import { emailKey, emailShown } from '../emails';
 import { Fail, assertSelf, bearerToken, fullUser, ok, publicUser, signedIn, type UserRow, userForToken } from '../http';
+import type { NoticeHub } from '../notices';
 import { hashPassword, hashToken, newToken, verifyPassword } from '../security';
 import { BONUS_ACCOUNTS, SIGN_UP_BONUS, TOKEN_DAYS } from '../values';
 
@@ -47,7 +48,7 @@ interface SignUpBody {
   password: string;
 }
 
-export function accountRoutes(app: FastifyInstance, db: Db, limits: SignInLimits): void {
+export function accountRoutes(app: FastifyInstance, db: Db, hub: NoticeHub, limits: SignInLimits): void {
   void decoyHash();
   const perAddress = (limit: Limit) => ({ rateLimit: { max: limit.max, timeWindow: limit.windowMs } });
   const perEmail = (kind: string, limit: Limit) => {
@@ -172,6 +173,7 @@ export function accountRoutes(app: FastifyInstance, db: Db, limits: SignInLimits
         // Other sessions end with the old password; the one making the change stays signed in.
         db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?').run(user._id, current);
       })();
+      hub.closeSignedOut(user._id);
       return ok(null, 'Your password has been changed');
     },
   );
