@@ -73,6 +73,11 @@ describe('bad input', () => {
         { name: 'an unknown currency', body: listingBody(u._id, typeId, { currencyType: 'BTC' }) },
         { name: 'eleven bedrooms', body: listingBody(u._id, typeId, { bedrooms: '11' }) },
         { name: 'a word for a price', body: listingBody(u._id, typeId, { price: 'cheap' }) },
+        ...['0x10', '0b11', '0o17', '1e3', 'Infinity', '-5', '1_000', '12abc', '1,2,3', '.5', '5.', '+5', '\u0661\u0662'].map((price) => ({
+          name: `the price ${JSON.stringify(price)}`,
+          body: listingBody(u._id, typeId, { price }),
+        })),
+        { name: 'a negative price as a number', body: listingBody(u._id, typeId, { price: -1 }) },
         { name: 'a final state at creation', body: listingBody(u._id, typeId, { type: 'SOLD OUT' }) },
         { name: 'files as text', body: listingBody(u._id, typeId, { files: 'photo.jpg' }) },
         { name: 'title as an object', body: listingBody(u._id, typeId, { title: { en: 'x' } }) },
@@ -88,6 +93,8 @@ describe('bad input', () => {
         { name: 'a city of the other country', body: { userId: u._id, country: 'Thailand' } },
         { name: 'bathrooms as a list', body: { userId: u._id, bathrooms: [2] } },
         { name: 'an unknown type', body: { userId: u._id, type: 'FOR FREE' } },
+        { name: 'a hexadecimal price', body: { userId: u._id, price: '0x10' } },
+        { name: 'a price in exponent form', body: { userId: u._id, price: '1e3' } },
       ],
     },
     {
@@ -193,6 +200,34 @@ describe('bad input', () => {
     }
     assert.equal((await t.call('GET', '/admin/transactions?status=maybe', { apiKey: null, headers })).status, 400);
     assert.deepEqual(snapshot(), before);
+  });
+});
+
+describe('prices', () => {
+  let t: TestServer;
+  let user: SignedIn;
+  before(async () => {
+    t = await startServer();
+    user = await t.newUser(1000);
+  });
+  after(() => t.close());
+
+  const accepted: [string | number, number | string][] = [
+    ['120000', 120000],
+    [' 99.5 ', 99.5],
+    ['1,200,000', 1200000],
+    ['1,200,000.25', 1200000.25],
+    ['007', 7],
+    [1e3, 1000],
+    [0, 0],
+    ['', ''],
+  ];
+  it('plain decimal text and JSON numbers are taken as written', async () => {
+    for (const [price, stored] of accepted) {
+      const res = await t.call('POST', '/post', { token: user.token, body: listingBody(user._id, t.typeIds().Condos, { price }) });
+      assert.equal(res.body.status, 'success', `${JSON.stringify(price)}: ${res.body.message}`);
+      assert.equal((res.body.data as { price: unknown }).price, stored, JSON.stringify(price));
+    }
   });
 });
 
