@@ -42,6 +42,8 @@ export const MAX_IMAGE_BYTES = 8 * 1024 * 1024;
 // Above what a 48-megapixel phone camera takes; a bigger picture in 8 MB is a decompression bomb.
 export const MAX_IMAGE_PIXELS = 50_000_000;
 export const MAX_PAGE_SIZE = 50;
+/** Credit requests of one user waiting for review at a time. */
+export const MAX_PENDING_REQUESTS = 5;
 
 // Body limits: what the largest legal request of each kind needs, in Base64 where photos go.
 // A photo's Base64 text, with room for line breaks every 76 characters (escaped in JSON) and for

@@ -4,7 +4,7 @@ import { Fail, assertSelf, ok, signedIn } from '../http';
 import { decodeImages, removeImages, storeImages } from '../media';
 import { type TransactionRow, transactionJson } from '../moderation';
 import { paging } from '../posts';
-import { BODY_LIMITS } from '../values';
+import { BODY_LIMITS, MAX_PENDING_REQUESTS } from '../values';
 
 const id = { type: 'string', minLength: 1, maxLength: 64 } as const;
 
@@ -46,6 +46,18 @@ export function transactionRoutes(app: FastifyInstance, db: Db, uploadsDir: stri
         | { _id: string; plan: string; credits: number; bonus: number; amount: number }
         | undefined;
       if (!pkg) throw new Fail(400, `plan ${JSON.stringify(req.body.plan)} is not one of the credit packages`);
+      // Checked before the receipt is decoded, and again with the insert, where racing requests meet.
+      const pending = db.prepare("SELECT COUNT(*) FROM transactions WHERE user_id = ? AND status = 'pending'").pluck();
+      const checkPending = () => {
+        if ((pending.get(user._id) as number) >= MAX_PENDING_REQUESTS) {
+          // Like a short balance: the app shows the message of a 200 answer.
+          throw new Fail(
+            200,
+            `You already have ${MAX_PENDING_REQUESTS} credit requests waiting for review; file another once one of them is decided`,
+          );
+        }
+      };
+      checkPending();
       const images = await decodeImages(req.body.files);
       const [receipt] = storeImages(uploadsDir, images);
       try {
@@ -65,12 +77,15 @@ export function transactionRoutes(app: FastifyInstance, db: Db, uploadsDir: stri
           create_at: nowIso(),
           decided_at: null,
         };
-        db.prepare(
-          `INSERT INTO transactions (_id, user_id, package_id, plan, credits, amount, last_six_digit, receipt,
-             claimed_credits, status, note, create_at, decided_at)
-           VALUES (@_id, @user_id, @package_id, @plan, @credits, @amount, @last_six_digit, @receipt,
-             @claimed_credits, @status, @note, @create_at, @decided_at)`,
-        ).run(row);
+        db.transaction(() => {
+          checkPending();
+          db.prepare(
+            `INSERT INTO transactions (_id, user_id, package_id, plan, credits, amount, last_six_digit, receipt,
+               claimed_credits, status, note, create_at, decided_at)
+             VALUES (@_id, @user_id, @package_id, @plan, @credits, @amount, @last_six_digit, @receipt,
+               @claimed_credits, @status, @note, @create_at, @decided_at)`,
+          ).run(row);
+        })();
         return reply.code(201).send(ok(transactionJson(row), 'Your request was received and waits for review'));
       } catch (err) {
         removeImages(uploadsDir, [receipt]);
