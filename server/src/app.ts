@@ -6,7 +6,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import path from 'node:path';
 import { type Db, isSeeded, openDb, uploadsDirOf } from './db';
 import { Fail, fail } from './http';
-import { CONTENT_TYPES, UPLOAD_NAME } from './media';
+import { CONTENT_TYPES, startUploads, UPLOAD_NAME } from './media';
 import { NoticeHub } from './notices';
 import { accountRoutes, DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './routes/accounts';
 import { adminRoutes } from './routes/admin';
@@ -84,6 +84,7 @@ export async function buildApp(options: ServerOptions): Promise<{ app: FastifyIn
   const db = openDb(options.dataDir);
   const uploadsDir = uploadsDirOf(options.dataDir);
   if (!isSeeded(db)) await seedDemo(db, uploadsDir, options.seedListings);
+  startUploads(db, uploadsDir);
 
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { rmSync, writeFileSync } from 'node:fs';
+import { readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
+import type { Db } from './db';
 import { Fail } from './http';
 import { MAX_IMAGE_BYTES, MAX_IMAGE_PIXELS } from './values';
 
@@ -93,13 +94,17 @@ export function uploadName(ext: string): string {
   return `${randomBytes(16).toString('hex')}.${ext}`;
 }
 
-/** Writes the pictures under fresh names; on any failure removes what it wrote. */
+// A picture is written under its name plus this ending and moved to its name once the row that
+// names it is committed; a crash in between leaves a file that startUploads can tell apart.
+const PARTIAL = '.part';
+
+/** Writes the pictures under fresh names, not yet served; on any failure removes what it wrote. */
 export function storeImages(uploadsDir: string, images: readonly DecodedImage[]): string[] {
   const names: string[] = [];
   try {
     for (const image of images) {
       const name = uploadName(image.ext);
-      writeFileSync(path.join(uploadsDir, name), image.bytes, { flag: 'wx' });
+      writeFileSync(path.join(uploadsDir, name + PARTIAL), image.bytes, { flag: 'wx' });
       names.push(name);
     }
     return names;
@@ -109,8 +114,52 @@ export function storeImages(uploadsDir: string, images: readonly DecodedImage[])
   }
 }
 
+/** Moves stored pictures to their names: call once the rows that name them are committed. */
+export function publishImages(uploadsDir: string, names: readonly string[]): void {
+  for (const name of names) renameSync(path.join(uploadsDir, name + PARTIAL), path.join(uploadsDir, name));
+}
+
 export function removeImages(uploadsDir: string, names: readonly string[]): void {
   for (const name of names) {
-    if (UPLOAD_NAME.test(name)) rmSync(path.join(uploadsDir, name), { force: true });
+    if (!UPLOAD_NAME.test(name)) continue;
+    rmSync(path.join(uploadsDir, name), { force: true });
+    rmSync(path.join(uploadsDir, name + PARTIAL), { force: true });
   }
+}
+
+/** Every picture name the database refers to. */
+function referencedPictures(db: Db): Set<string> {
+  const names = db
+    .prepare(
+      `SELECT j.value FROM posts p, json_each(p.images) j
+       UNION SELECT receipt FROM transactions
+       UNION SELECT image FROM ads
+       UNION SELECT j.value FROM blogs b, json_each(b.images) j`,
+    )
+    .pluck()
+    .all() as string[];
+  return new Set(names);
+}
+
+/**
+ * Brings the uploads folder in line with the database after a crash, before any request is
+ * served: a picture whose row was committed but which was not yet moved is moved; pictures
+ * no row names (a write or a delete cut short) are removed.
+ */
+export function startUploads(db: Db, uploadsDir: string): { moved: number; removed: number } {
+  const referenced = referencedPictures(db);
+  let moved = 0;
+  let removed = 0;
+  for (const file of readdirSync(uploadsDir)) {
+    const name = file.endsWith(PARTIAL) ? file.slice(0, -PARTIAL.length) : file;
+    if (!UPLOAD_NAME.test(name)) continue;
+    if (!referenced.has(name)) {
+      rmSync(path.join(uploadsDir, file), { force: true });
+      removed++;
+    } else if (file !== name) {
+      renameSync(path.join(uploadsDir, file), path.join(uploadsDir, name));
+      moved++;
+    }
+  }
+  return { moved, removed };
 }

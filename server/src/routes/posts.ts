@@ -3,7 +3,7 @@ import { charge, editPrice, type PlanRow, plansOf, standardPlan } from '../credi
 import { addDaysIso, DAY_MS, type Db, newId, nowIso } from '../db';
 import { EMPTY_LISTING, LISTING_PROPERTIES, type ListingInput, type ListingValues, normalise } from '../listingFields';
 import { Fail, assertSelf, bearerToken, ok, okJson, signedIn, userForToken } from '../http';
-import { decodeImages, removeImages, storeImages } from '../media';
+import { decodeImages, publishImages, removeImages, storeImages } from '../media';
 import { type FeedQuery, feedPage, feedPageJson, findPost, postRow, type PostRow, resolvePropertyType, searchTextOf } from '../posts';
 import { BODY_LIMITS, MAX_IMAGES, POST_TYPES, SALE_OR_RENT } from '../values';
 
@@ -148,8 +148,8 @@ export function postRoutes(app: FastifyInstance, db: Db, uploadsDir: string): vo
       const images = await decodeImages(req.body.files ?? []);
       const plan = standardPlan(db);
       const names = storeImages(uploadsDir, images);
+      const postId = newId();
       try {
-        const postId = newId();
         db.transaction(() => {
           charge(db, user._id, plan.credits, 'a new listing');
           const now = nowIso();
@@ -170,11 +170,12 @@ export function postRoutes(app: FastifyInstance, db: Db, uploadsDir: string): vo
             end: addDaysIso(now, plan.duration),
           });
         })();
-        return ok(findPost(db, postId), `Listing published; ${plan.credits} credits spent`);
       } catch (err) {
         removeImages(uploadsDir, names);
         throw err;
       }
+      publishImages(uploadsDir, names);
+      return ok(findPost(db, postId), `Listing published; ${plan.credits} credits spent`);
     },
   );
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { type Db, newId, nowIso } from '../db';
 import { Fail, assertSelf, ok, signedIn } from '../http';
-import { decodeImages, removeImages, storeImages } from '../media';
+import { decodeImages, publishImages, removeImages, storeImages } from '../media';
 import { type TransactionRow, transactionJson } from '../moderation';
 import { paging } from '../posts';
 import { BODY_LIMITS, MAX_PENDING_REQUESTS } from '../values';
@@ -60,23 +60,23 @@ export function transactionRoutes(app: FastifyInstance, db: Db, uploadsDir: stri
       checkPending();
       const images = await decodeImages(req.body.files);
       const [receipt] = storeImages(uploadsDir, images);
+      // The figures stored are the package's own; what the client claimed is kept for the reviewer.
+      const row: TransactionRow = {
+        _id: newId(),
+        user_id: user._id,
+        package_id: pkg._id,
+        plan: pkg.plan,
+        credits: pkg.credits + pkg.bonus,
+        amount: pkg.amount,
+        last_six_digit: req.body.lastSixDigit,
+        receipt,
+        claimed_credits: String(req.body.credits ?? ''),
+        status: 'pending',
+        note: '',
+        create_at: nowIso(),
+        decided_at: null,
+      };
       try {
-        // The figures stored are the package's own; what the client claimed is kept for the reviewer.
-        const row: TransactionRow = {
-          _id: newId(),
-          user_id: user._id,
-          package_id: pkg._id,
-          plan: pkg.plan,
-          credits: pkg.credits + pkg.bonus,
-          amount: pkg.amount,
-          last_six_digit: req.body.lastSixDigit,
-          receipt,
-          claimed_credits: String(req.body.credits ?? ''),
-          status: 'pending',
-          note: '',
-          create_at: nowIso(),
-          decided_at: null,
-        };
         db.transaction(() => {
           checkPending();
           db.prepare(
@@ -86,11 +86,12 @@ export function transactionRoutes(app: FastifyInstance, db: Db, uploadsDir: stri
                @claimed_credits, @status, @note, @create_at, @decided_at)`,
           ).run(row);
         })();
-        return reply.code(201).send(ok(transactionJson(row), 'Your request was received and waits for review'));
       } catch (err) {
         removeImages(uploadsDir, [receipt]);
         throw err;
       }
+      publishImages(uploadsDir, [receipt]);
+      return reply.code(201).send(ok(transactionJson(row), 'Your request was received and waits for review'));
     },
   );
 
