@@ -77,7 +77,7 @@ describe('pictures after a crash', () => {
   it('a server killed while photos arrive leaves no picture that nothing names, and misses none', { timeout: 120_000 }, async () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'market-kill-'));
     // Large enough that writing ten takes a while, so kills land during writes.
-    const photo = await sharp({ create: { width: 900, height: 700, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 60 } } })
+    const photo = await sharp({ create: { width: 900, height: 700, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 60 } } })
       .jpeg({ quality: 95 })
       .toBuffer();
     try {
