@@ -4,7 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { createReadStream, existsSync } from 'node:fs';
 import type { IncomingHttpHeaders } from 'node:http';
 import path from 'node:path';
-import { type Db, isSeeded, openDb, uploadsDirOf } from './db';
+import { type Db, isBusy, isSeeded, openDb, SERVER_BUSY_TIMEOUT_MS, uploadsDirOf } from './db';
 import { Fail, fail } from './http';
 import { CONTENT_TYPES, startUploads, UPLOAD_NAME } from './media';
 import { NoticeHub } from './notices';
@@ -85,6 +85,7 @@ export async function buildApp(options: ServerOptions): Promise<{ app: FastifyIn
   const uploadsDir = uploadsDirOf(options.dataDir);
   if (!isSeeded(db)) await seedDemo(db, uploadsDir, options.seedListings);
   startUploads(db, uploadsDir);
+  db.pragma(`busy_timeout = ${SERVER_BUSY_TIMEOUT_MS}`);
 
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
@@ -116,6 +117,11 @@ export async function buildApp(options: ServerOptions): Promise<{ app: FastifyIn
     // not worth reading just to throw away, so the connection ends with the answer.
     if (!req.raw.complete && unreadBodyIsLarge(req.headers)) reply.header('connection', 'close');
     if (err instanceof Fail) return fail(reply, err.statusCode, err.message);
+    if (isBusy(err)) {
+      // Another process (the admin command line) is writing; reads go on, this write waits its turn.
+      reply.header('retry-after', '2');
+      return fail(reply, 503, 'The server is busy saving other changes; please try again in a moment');
+    }
     if (err.validation) return fail(reply, 400, err.message);
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) return fail(reply, err.statusCode, clientMessage(err));
     req.log.error(err);

@@ -184,7 +184,8 @@ export function openDb(dataDir: string): Db {
   const db = new Database(path.join(dataDir, 'marketplace.sqlite'));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  // The admin CLI may write while the server runs.
+  // The admin CLI may write while the server runs. Opening may wait; the server then
+  // shortens the wait (SERVER_BUSY_TIMEOUT_MS) so that it never stalls its event loop for long.
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
   db.exec(SCHEMA);
@@ -212,6 +213,19 @@ function migrateEmailKeys(db: Db): void {
     })();
   }
   db.exec('CREATE UNIQUE INDEX IF NOT EXISTS idx_users_email_key ON users(email_key)');
+}
+
+/**
+ * How long the server's synchronous driver may wait for another process's write lock. The
+ * wait blocks every request, so it is kept short; a write that cannot get the lock in time
+ * answers 503 (isBusy) and the app tries again.
+ */
+export const SERVER_BUSY_TIMEOUT_MS = 50;
+
+/** Whether an error is SQLite saying another connection holds the lock. */
+export function isBusy(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
 }
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();

@@ -136,10 +136,17 @@ export function accountRoutes(app: FastifyInstance, db: Db, hub: NoticeHub, limi
       // A try is taken before the password is checked and given back when it was right, so
       // that parallel guesses cannot all slip in before the first failure is counted.
       await signInFailures.take(req, reply);
-      const row = db.prepare('SELECT * FROM users WHERE email_key = ?').get(emailKey(req.body.email)) as UserRow | undefined;
-      const stored = row ? { hash: row.password_hash, salt: row.password_salt } : await decoyHash();
-      const valid = await verifyPassword(req.body.password, stored.hash, stored.salt);
-      if (!row || !valid) throw new Fail(401, 'Wrong e-mail or password');
+      let row: UserRow | undefined;
+      try {
+        row = db.prepare('SELECT * FROM users WHERE email_key = ?').get(emailKey(req.body.email)) as UserRow | undefined;
+        const stored = row ? { hash: row.password_hash, salt: row.password_salt } : await decoyHash();
+        const valid = await verifyPassword(req.body.password, stored.hash, stored.salt);
+        if (!row || !valid) throw new Fail(401, 'Wrong e-mail or password');
+      } catch (err) {
+        // Only a wrong password keeps its try; a busy database, say, was no guess.
+        if (!(err instanceof Fail && err.statusCode === 401)) await signInFailures.giveBack(req);
+        throw err;
+      }
       await signInFailures.giveBack(req);
       const token = newToken();
       db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(Date.now());
