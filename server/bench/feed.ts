@@ -1,6 +1,7 @@
 import autocannon from 'autocannon';
 import { type ChildProcess, fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createServer } from '../src/app';
@@ -10,6 +11,10 @@ const LISTINGS = Number(process.env.BENCH_LISTINGS ?? 100_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 10;
 const GOAL = 3;
+// The flood: uploads of 105 MB without a token, and sockets that send their head or body a byte at a time.
+const FLOOD_UPLOADS = 10;
+const SLOW_SOCKETS = 200;
+const FLOOD_GOAL = 0.8;
 
 // The server runs in a child process so that the load generator does not share its event loop.
 async function serve(): Promise<void> {
@@ -26,7 +31,107 @@ async function serve(): Promise<void> {
     });
   };
   process.on('disconnect', cleanup);
+  process.on('message', () => process.send?.({ rss: process.memoryUsage().rss }));
   process.send?.({ url: server.url, listings: n, seconds: (Date.now() - started) / 1000, condos });
+}
+
+/** Runs in its own process, so that the load generator keeps its event loop to itself. */
+function flood(): void {
+  const { hostname, port } = new URL(process.env.BENCH_URL as string);
+  const stats = { uploads: 0, answered: 0, megabytes: 0, slow: 0 };
+  const chunk = Buffer.alloc(256 * 1024, 0x20);
+  let stopping = false;
+  const sockets = new Set<Socket>();
+  const open = (onClose: () => void) => {
+    const socket = connect(Number(port), hostname);
+    sockets.add(socket);
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      sockets.delete(socket);
+      if (!stopping) setTimeout(onClose, 10);
+    });
+    return socket;
+  };
+
+  const upload = () => {
+    stats.uploads++;
+    const socket = open(upload);
+    socket.once('data', () => stats.answered++);
+    socket.write(
+      `POST /post HTTP/1.1\r\nhost: ${hostname}\r\nx-api-key: bench\r\ncontent-type: application/json\r\ncontent-length: ${105 * 1024 * 1024}\r\n\r\n`,
+    );
+    const pump = () => {
+      while (!socket.destroyed && socket.write(chunk)) stats.megabytes += chunk.length / (1024 * 1024);
+    };
+    socket.on('drain', pump);
+    pump();
+  };
+
+  // Half send their head a line at a time, half a small body a byte at a time.
+  const slow = (i: number) => () => {
+    stats.slow++;
+    const socket = open(slow(i));
+    const head = `POST /user/login HTTP/1.1\r\nhost: ${hostname}\r\nx-api-key: bench\r\ncontent-type: application/json\r\n`;
+    socket.write(i % 2 === 0 ? head : `${head}content-length: 100000\r\n\r\n{`);
+    const drip = setInterval(() => (socket.destroyed ? clearInterval(drip) : socket.write(i % 2 === 0 ? 'x-slow: 1\r\n' : ' ')), 1000);
+  };
+
+  for (let i = 0; i < FLOOD_UPLOADS; i++) upload();
+  for (let i = 0; i < SLOW_SOCKETS; i++) slow(i)();
+  process.on('message', () => {
+    stopping = true;
+    for (const socket of sockets) socket.destroy();
+    process.send?.(stats, () => process.exit(0));
+  });
+  process.send?.('started');
+}
+
+async function floodRun(url: string, child: ChildProcess): Promise<void> {
+  const path = '/post?page=1&pageSize=10';
+  const measure = async () => {
+    const r = await autocannon({ url: url + path, connections: CONNECTIONS, duration: SECONDS, headers: { 'x-api-key': 'bench' } });
+    return { rps: r.requests.average, p99: r.latency.p99, failed: r.non2xx + r.errors };
+  };
+  const rss = () =>
+    new Promise<number>((resolve) => {
+      child.once('message', (m) => resolve((m as { rss: number }).rss / (1024 * 1024)));
+      child.send('rss');
+    });
+
+  // Calm runs before and after the flood, so that a drift in the machine's load shows.
+  const before = await measure();
+  const calmRss = await rss();
+  const attacker = fork(__filename, [], { env: { ...process.env, BENCH_ROLE: 'flood', BENCH_URL: url } });
+  await new Promise((resolve) => attacker.once('message', resolve));
+  // Let the slow sockets and the first uploads settle in before measuring.
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const flooded = await measure();
+  const floodRss = await rss();
+  const stats = await new Promise<{ uploads: number; answered: number; megabytes: number; slow: number }>((resolve) => {
+    attacker.once('message', (m) => resolve(m as { uploads: number; answered: number; megabytes: number; slow: number }));
+    attacker.send('stop');
+  });
+  // The slow sockets the server still holds end with their time limits; the calm run after them waits.
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const afterwards = await measure();
+  const calm = { rps: (before.rps + afterwards.rps) / 2, p99: Math.max(before.p99, afterwards.p99), failed: before.failed + afterwards.failed };
+
+  const pad = (v: string | number, w: number) => String(v).padStart(w);
+  console.log(
+    `\nFlood: ${FLOOD_UPLOADS} uploads of 105 MB without a token at a time, ${SLOW_SOCKETS} sockets sending a byte or a line a second`,
+  );
+  console.log(`${'feed page 1'.padEnd(24)}${pad('req/s', 10)}${pad('p99 ms', 9)}${pad('failed', 8)}${pad('server MB', 11)}`);
+  const row = (name: string, r: { rps: number; p99: number; failed: number }, mb?: number) =>
+    console.log(`${name.padEnd(24)}${pad(Math.round(r.rps), 10)}${pad(r.p99, 9)}${pad(r.failed, 8)}${pad(mb === undefined ? '' : Math.round(mb), 11)}`);
+  row('calm, before', before, calmRss);
+  row('under flood', flooded, floodRss);
+  row('calm, after', afterwards);
+  const ratio = flooded.rps / calm.rps;
+  console.log(
+    `Uploads started ${stats.uploads}, answered ${stats.answered}, ${Math.round(stats.megabytes)} MB written by the attacker; slow sockets opened ${stats.slow}.`,
+  );
+  console.log(`Throughput under flood: ${(ratio * 100).toFixed(0)} % of calm (mean of before and after); goal at least ${FLOOD_GOAL * 100} %: ${ratio >= FLOOD_GOAL ? 'met' : 'missed'}.`);
+  if (calm.failed > 0 || flooded.failed > 0) process.exitCode = 1;
 }
 
 function startChild(): Promise<{ child: ChildProcess; url: string; listings: number; seconds: number; condos: string }> {
@@ -44,7 +149,7 @@ async function main(): Promise<void> {
     console.error('Benchmark took too long; stopping.');
     child.kill();
     process.exit(1);
-  }, (SECONDS * 12 + 90) * 1000);
+  }, (SECONDS * 14 + 90) * 1000);
   try {
     console.log(`Seeded ${listings} listings in ${seconds.toFixed(1)} s; ${SECONDS} s per run, ${CONNECTIONS} connections, loopback only\n`);
     const runs: { name: string; path: string }[] = [
@@ -87,13 +192,16 @@ async function main(): Promise<void> {
     const over = results.slice(1).filter((r) => floor / r.rps > GOAL).map((r) => r.name);
     console.log(`Worst: ${worst.name} at ${worst.cost.toFixed(2)}x; ${over.length === 0 ? 'goal met' : `over the goal: ${over.join(', ')}`}.`);
     if (results.some((r) => r.failed > 0)) process.exitCode = 1;
+
+    await floodRun(url, child);
   } finally {
     clearTimeout(limit);
     child.disconnect();
   }
 }
 
-(process.env.BENCH_ROLE === 'server' ? serve() : main()).catch((err: unknown) => {
+const roles: Record<string, () => Promise<void> | void> = { server: serve, flood };
+Promise.resolve((roles[process.env.BENCH_ROLE ?? ''] ?? main)()).catch((err: unknown) => {
   console.error(err);
   process.exit(1);
 });
