@@ -13,6 +13,9 @@ const CONNECTIONS = 10;
 const GOAL = 3;
 // The flood: uploads of 105 MB without a token, and sockets that send their head or body a byte at a time.
 const FLOOD_UPLOADS = 10;
+const FLOOD_UPLOAD_MB_PER_S = 10;
+// Loopback has no round trip; an attacker elsewhere waits about this long before a new connection is up.
+const RECONNECT_MS = 50;
 const SLOW_SOCKETS = 200;
 const FLOOD_GOAL = 0.8;
 
@@ -31,7 +34,7 @@ async function serve(): Promise<void> {
     });
   };
   process.on('disconnect', cleanup);
-  process.on('message', () => process.send?.({ rss: process.memoryUsage().rss }));
+  process.on('message', () => process.send?.({ rss: process.memoryUsage().rss, cpu: process.cpuUsage() }));
   process.send?.({ url: server.url, listings: n, seconds: (Date.now() - started) / 1000, condos });
 }
 
@@ -48,7 +51,7 @@ function flood(): void {
     socket.on('error', () => undefined);
     socket.on('close', () => {
       sockets.delete(socket);
-      if (!stopping) setTimeout(onClose, 10);
+      if (!stopping) setTimeout(onClose, RECONNECT_MS);
     });
     return socket;
   };
@@ -60,11 +63,15 @@ function flood(): void {
     socket.write(
       `POST /post HTTP/1.1\r\nhost: ${hostname}\r\nx-api-key: bench\r\ncontent-type: application/json\r\ncontent-length: ${105 * 1024 * 1024}\r\n\r\n`,
     );
-    const pump = () => {
-      while (!socket.destroyed && socket.write(chunk)) stats.megabytes += chunk.length / (1024 * 1024);
-    };
-    socket.on('drain', pump);
-    pump();
+    // 10 MB/s per upload, 100 MB/s in all: a flood from fast lines. Unpaced, loopback would
+    // measure how fast this machine's kernel copies buffers it then throws away.
+    const pump = setInterval(() => {
+      if (socket.destroyed) return clearInterval(pump);
+      if (socket.writableNeedDrain) return;
+      socket.write(chunk);
+      stats.megabytes += chunk.length / (1024 * 1024);
+    }, (1000 * chunk.length) / (FLOOD_UPLOAD_MB_PER_S * 1024 * 1024));
+    socket.on('close', () => clearInterval(pump));
   };
 
   // Half send their head a line at a time, half a small body a byte at a time.
@@ -92,21 +99,27 @@ async function floodRun(url: string, child: ChildProcess): Promise<void> {
     const r = await autocannon({ url: url + path, connections: CONNECTIONS, duration: SECONDS, headers: { 'x-api-key': 'bench' } });
     return { rps: r.requests.average, p99: r.latency.p99, failed: r.non2xx + r.errors };
   };
-  const rss = () =>
-    new Promise<number>((resolve) => {
-      child.once('message', (m) => resolve((m as { rss: number }).rss / (1024 * 1024)));
-      child.send('rss');
+  // The server's memory and the CPU time it has used so far.
+  const probe = () =>
+    new Promise<{ mb: number; cpuMs: number }>((resolve) => {
+      child.once('message', (m) => {
+        const { rss, cpu } = m as { rss: number; cpu: { user: number; system: number } };
+        resolve({ mb: rss / (1024 * 1024), cpuMs: (cpu.user + cpu.system) / 1000 });
+      });
+      child.send('probe');
     });
 
   // Calm runs before and after the flood, so that a drift in the machine's load shows.
+  const start = await probe();
   const before = await measure();
-  const calmRss = await rss();
+  const calmProbe = await probe();
   const attacker = fork(__filename, [], { env: { ...process.env, BENCH_ROLE: 'flood', BENCH_URL: url } });
   await new Promise((resolve) => attacker.once('message', resolve));
   // Let the slow sockets and the first uploads settle in before measuring.
   await new Promise((resolve) => setTimeout(resolve, 1000));
+  const floodStart = await probe();
   const flooded = await measure();
-  const floodRss = await rss();
+  const floodProbe = await probe();
   const stats = await new Promise<{ uploads: number; answered: number; megabytes: number; slow: number }>((resolve) => {
     attacker.once('message', (m) => resolve(m as { uploads: number; answered: number; megabytes: number; slow: number }));
     attacker.send('stop');
@@ -118,13 +131,17 @@ async function floodRun(url: string, child: ChildProcess): Promise<void> {
 
   const pad = (v: string | number, w: number) => String(v).padStart(w);
   console.log(
-    `\nFlood: ${FLOOD_UPLOADS} uploads of 105 MB without a token at a time, ${SLOW_SOCKETS} sockets sending a byte or a line a second`,
+    `\nFlood: ${FLOOD_UPLOADS} uploads of 105 MB without a token at a time (${FLOOD_UPLOAD_MB_PER_S} MB/s each, reopened ${RECONNECT_MS} ms after each refusal), ${SLOW_SOCKETS} sockets sending a byte or a line a second`,
   );
-  console.log(`${'feed page 1'.padEnd(24)}${pad('req/s', 10)}${pad('p99 ms', 9)}${pad('failed', 8)}${pad('server MB', 11)}`);
-  const row = (name: string, r: { rps: number; p99: number; failed: number }, mb?: number) =>
-    console.log(`${name.padEnd(24)}${pad(Math.round(r.rps), 10)}${pad(r.p99, 9)}${pad(r.failed, 8)}${pad(mb === undefined ? '' : Math.round(mb), 11)}`);
-  row('calm, before', before, calmRss);
-  row('under flood', flooded, floodRss);
+  console.log(`${'feed page 1'.padEnd(24)}${pad('req/s', 10)}${pad('p99 ms', 9)}${pad('failed', 8)}${pad('server MB', 11)}${pad('server CPU', 12)}`);
+  // Server CPU: the share of one core the server process used during the run.
+  const row = (name: string, r: { rps: number; p99: number; failed: number }, from?: { cpuMs: number }, to?: { mb: number; cpuMs: number }) =>
+    console.log(
+      `${name.padEnd(24)}${pad(Math.round(r.rps), 10)}${pad(r.p99, 9)}${pad(r.failed, 8)}${pad(to ? Math.round(to.mb) : '', 11)}` +
+        `${pad(from && to ? `${Math.round((to.cpuMs - from.cpuMs) / (SECONDS * 10))} %` : '', 12)}`,
+    );
+  row('calm, before', before, start, calmProbe);
+  row('under flood', flooded, floodStart, floodProbe);
   row('calm, after', afterwards);
   const ratio = flooded.rps / calm.rps;
   console.log(

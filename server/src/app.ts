@@ -115,7 +115,11 @@ export async function buildApp(options: ServerOptions): Promise<{ app: FastifyIn
   app.setErrorHandler((err: FastifyError, req, reply) => {
     // Refused before its body was read (key, token, limits): a large body still on its way is
     // not worth reading just to throw away, so the connection ends with the answer.
-    if (!req.raw.complete && unreadBodyIsLarge(req.headers)) reply.header('connection', 'close');
+    if (!req.raw.complete && unreadBodyIsLarge(req.headers)) {
+      reply.header('connection', 'close');
+      // Not a byte more of it is read: the socket goes as soon as the answer is out.
+      reply.raw.once('finish', () => req.raw.socket?.destroy());
+    }
     if (err instanceof Fail) return fail(reply, err.statusCode, err.message);
     if (isBusy(err)) {
       // Another process (the admin command line) is writing; reads go on, this write waits its turn.
