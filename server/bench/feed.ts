@@ -109,25 +109,36 @@ async function floodRun(url: string, child: ChildProcess): Promise<void> {
       child.send('probe');
     });
 
-  // Calm runs before and after the flood, so that a drift in the machine's load shows.
-  const start = await probe();
-  const before = await measure();
-  const calmProbe = await probe();
-  const attacker = fork(__filename, [], { env: { ...process.env, BENCH_ROLE: 'flood', BENCH_URL: url } });
-  await new Promise((resolve) => attacker.once('message', resolve));
-  // Let the slow sockets and the first uploads settle in before measuring.
-  await new Promise((resolve) => setTimeout(resolve, 1000));
-  const floodStart = await probe();
-  const flooded = await measure();
-  const floodProbe = await probe();
-  const stats = await new Promise<{ uploads: number; answered: number; megabytes: number; slow: number }>((resolve) => {
-    attacker.once('message', (m) => resolve(m as { uploads: number; answered: number; megabytes: number; slow: number }));
-    attacker.send('stop');
-  });
-  // The slow sockets the server still holds end with their time limits; the calm run after them waits.
-  await new Promise((resolve) => setTimeout(resolve, 1000));
-  const afterwards = await measure();
-  const calm = { rps: (before.rps + afterwards.rps) / 2, p99: Math.max(before.p99, afterwards.p99), failed: before.failed + afterwards.failed };
+  type Stats = { uploads: number; answered: number; megabytes: number; slow: number };
+  const runFlooded = async () => {
+    const attacker = fork(__filename, [], { env: { ...process.env, BENCH_ROLE: 'flood', BENCH_URL: url } });
+    await new Promise((resolve) => attacker.once('message', resolve));
+    // Let the slow sockets and the first uploads settle in before measuring.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const from = await probe();
+    const result = await measure();
+    const to = await probe();
+    const stats = await new Promise<Stats>((resolve) => {
+      attacker.once('message', (m) => resolve(m as Stats));
+      attacker.send('stop');
+    });
+    // The slow sockets the server still holds end with their time limits; the next calm run waits for none of them.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    return { result, from, to, stats };
+  };
+  const runCalm = async () => {
+    const from = await probe();
+    const result = await measure();
+    return { result, from, to: await probe() };
+  };
+
+  // Calm and flooded runs take turns, so that a drift in the machine's own load falls on both.
+  const calmRuns = [await runCalm()];
+  const floodRuns = [];
+  for (let i = 0; i < 2; i++) {
+    floodRuns.push(await runFlooded());
+    calmRuns.push(await runCalm());
+  }
 
   const pad = (v: string | number, w: number) => String(v).padStart(w);
   console.log(
@@ -135,20 +146,29 @@ async function floodRun(url: string, child: ChildProcess): Promise<void> {
   );
   console.log(`${'feed page 1'.padEnd(24)}${pad('req/s', 10)}${pad('p99 ms', 9)}${pad('failed', 8)}${pad('server MB', 11)}${pad('server CPU', 12)}`);
   // Server CPU: the share of one core the server process used during the run.
-  const row = (name: string, r: { rps: number; p99: number; failed: number }, from?: { cpuMs: number }, to?: { mb: number; cpuMs: number }) =>
+  const row = (name: string, run: { result: { rps: number; p99: number; failed: number }; from: { cpuMs: number }; to: { mb: number; cpuMs: number } }) =>
     console.log(
-      `${name.padEnd(24)}${pad(Math.round(r.rps), 10)}${pad(r.p99, 9)}${pad(r.failed, 8)}${pad(to ? Math.round(to.mb) : '', 11)}` +
-        `${pad(from && to ? `${Math.round((to.cpuMs - from.cpuMs) / (SECONDS * 10))} %` : '', 12)}`,
+      `${name.padEnd(24)}${pad(Math.round(run.result.rps), 10)}${pad(run.result.p99, 9)}${pad(run.result.failed, 8)}${pad(Math.round(run.to.mb), 11)}` +
+        `${pad(`${Math.round((run.to.cpuMs - run.from.cpuMs) / (SECONDS * 10))} %`, 12)}`,
     );
-  row('calm, before', before, start, calmProbe);
-  row('under flood', flooded, floodStart, floodProbe);
-  row('calm, after', afterwards);
-  const ratio = flooded.rps / calm.rps;
-  console.log(
-    `Uploads started ${stats.uploads}, answered ${stats.answered}, ${Math.round(stats.megabytes)} MB written by the attacker; slow sockets opened ${stats.slow}.`,
+  row('calm 1', calmRuns[0]);
+  row('under flood 1', floodRuns[0]);
+  row('calm 2', calmRuns[1]);
+  row('under flood 2', floodRuns[1]);
+  row('calm 3', calmRuns[2]);
+  const mean = (runs: { result: { rps: number } }[]) => runs.reduce((sum, r) => sum + r.result.rps, 0) / runs.length;
+  const ratio = mean(floodRuns) / mean(calmRuns);
+  const total = floodRuns.reduce(
+    (sum, r) => ({ uploads: sum.uploads + r.stats.uploads, answered: sum.answered + r.stats.answered, megabytes: sum.megabytes + r.stats.megabytes, slow: sum.slow + r.stats.slow }),
+    { uploads: 0, answered: 0, megabytes: 0, slow: 0 },
   );
-  console.log(`Throughput under flood: ${(ratio * 100).toFixed(0)} % of calm (mean of before and after); goal at least ${FLOOD_GOAL * 100} %: ${ratio >= FLOOD_GOAL ? 'met' : 'missed'}.`);
-  if (calm.failed > 0 || flooded.failed > 0) process.exitCode = 1;
+  console.log(
+    `Uploads started ${total.uploads}, answered ${total.answered}, ${Math.round(total.megabytes)} MB written by the attacker; slow sockets opened ${total.slow}.`,
+  );
+  console.log(
+    `Throughput under flood: ${(ratio * 100).toFixed(0)} % of calm (mean of the flooded runs over mean of the calm ones); goal at least ${FLOOD_GOAL * 100} %: ${ratio >= FLOOD_GOAL ? 'met' : 'missed'}.`,
+  );
+  if ([...calmRuns, ...floodRuns].some((r) => r.result.failed > 0)) process.exitCode = 1;
 }
 
 function startChild(): Promise<{ child: ChildProcess; url: string; listings: number; seconds: number; condos: string }> {
@@ -166,7 +186,7 @@ async function main(): Promise<void> {
     console.error('Benchmark took too long; stopping.');
     child.kill();
     process.exit(1);
-  }, (SECONDS * 14 + 90) * 1000);
+  }, (SECONDS * 16 + 120) * 1000);
   try {
     console.log(`Seeded ${listings} listings in ${seconds.toFixed(1)} s; ${SECONDS} s per run, ${CONNECTIONS} connections, loopback only\n`);
     const runs: { name: string; path: string }[] = [
