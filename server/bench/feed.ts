@@ -1,6 +1,7 @@
 import autocannon from 'autocannon';
 import { type ChildProcess, fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createServer } from '../src/app';
@@ -10,6 +11,13 @@ const LISTINGS = Number(process.env.BENCH_LISTINGS ?? 100_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 10;
 const GOAL = 3;
+// The flood: uploads of 105 MB without a token, and sockets that send their head or body a byte at a time.
+const FLOOD_UPLOADS = 10;
+const FLOOD_UPLOAD_MB_PER_S = 10;
+// Loopback has no round trip; an attacker elsewhere waits about this long before a new connection is up.
+const RECONNECT_MS = 50;
+const SLOW_SOCKETS = 200;
+const FLOOD_GOAL = 0.8;
 
 // The server runs in a child process so that the load generator does not share its event loop.
 async function serve(): Promise<void> {
@@ -26,7 +34,141 @@ async function serve(): Promise<void> {
     });
   };
   process.on('disconnect', cleanup);
+  process.on('message', () => process.send?.({ rss: process.memoryUsage().rss, cpu: process.cpuUsage() }));
   process.send?.({ url: server.url, listings: n, seconds: (Date.now() - started) / 1000, condos });
+}
+
+/** Runs in its own process, so that the load generator keeps its event loop to itself. */
+function flood(): void {
+  const { hostname, port } = new URL(process.env.BENCH_URL as string);
+  const stats = { uploads: 0, answered: 0, megabytes: 0, slow: 0 };
+  const chunk = Buffer.alloc(256 * 1024, 0x20);
+  let stopping = false;
+  const sockets = new Set<Socket>();
+  const open = (onClose: () => void) => {
+    const socket = connect(Number(port), hostname);
+    sockets.add(socket);
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      sockets.delete(socket);
+      if (!stopping) setTimeout(onClose, RECONNECT_MS);
+    });
+    return socket;
+  };
+
+  const upload = () => {
+    stats.uploads++;
+    const socket = open(upload);
+    socket.once('data', () => stats.answered++);
+    socket.write(
+      `POST /post HTTP/1.1\r\nhost: ${hostname}\r\nx-api-key: bench\r\ncontent-type: application/json\r\ncontent-length: ${105 * 1024 * 1024}\r\n\r\n`,
+    );
+    // 10 MB/s per upload, 100 MB/s in all: a flood from fast lines. Unpaced, loopback would
+    // measure how fast this machine's kernel copies buffers it then throws away.
+    const pump = setInterval(() => {
+      if (socket.destroyed) return clearInterval(pump);
+      if (socket.writableNeedDrain) return;
+      socket.write(chunk);
+      stats.megabytes += chunk.length / (1024 * 1024);
+    }, (1000 * chunk.length) / (FLOOD_UPLOAD_MB_PER_S * 1024 * 1024));
+    socket.on('close', () => clearInterval(pump));
+  };
+
+  // Half send their head a line at a time, half a small body a byte at a time.
+  const slow = (i: number) => () => {
+    stats.slow++;
+    const socket = open(slow(i));
+    const head = `POST /user/login HTTP/1.1\r\nhost: ${hostname}\r\nx-api-key: bench\r\ncontent-type: application/json\r\n`;
+    socket.write(i % 2 === 0 ? head : `${head}content-length: 100000\r\n\r\n{`);
+    const drip = setInterval(() => (socket.destroyed ? clearInterval(drip) : socket.write(i % 2 === 0 ? 'x-slow: 1\r\n' : ' ')), 1000);
+  };
+
+  for (let i = 0; i < FLOOD_UPLOADS; i++) upload();
+  for (let i = 0; i < SLOW_SOCKETS; i++) slow(i)();
+  process.on('message', () => {
+    stopping = true;
+    for (const socket of sockets) socket.destroy();
+    process.send?.(stats, () => process.exit(0));
+  });
+  process.send?.('started');
+}
+
+async function floodRun(url: string, child: ChildProcess): Promise<void> {
+  const path = '/post?page=1&pageSize=10';
+  const measure = async () => {
+    const r = await autocannon({ url: url + path, connections: CONNECTIONS, duration: SECONDS, headers: { 'x-api-key': 'bench' } });
+    return { rps: r.requests.average, p99: r.latency.p99, failed: r.non2xx + r.errors };
+  };
+  // The server's memory and the CPU time it has used so far.
+  const probe = () =>
+    new Promise<{ mb: number; cpuMs: number }>((resolve) => {
+      child.once('message', (m) => {
+        const { rss, cpu } = m as { rss: number; cpu: { user: number; system: number } };
+        resolve({ mb: rss / (1024 * 1024), cpuMs: (cpu.user + cpu.system) / 1000 });
+      });
+      child.send('probe');
+    });
+
+  type Stats = { uploads: number; answered: number; megabytes: number; slow: number };
+  const runFlooded = async () => {
+    const attacker = fork(__filename, [], { env: { ...process.env, BENCH_ROLE: 'flood', BENCH_URL: url } });
+    await new Promise((resolve) => attacker.once('message', resolve));
+    // Let the slow sockets and the first uploads settle in before measuring.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const from = await probe();
+    const result = await measure();
+    const to = await probe();
+    const stats = await new Promise<Stats>((resolve) => {
+      attacker.once('message', (m) => resolve(m as Stats));
+      attacker.send('stop');
+    });
+    // The slow sockets the server still holds end with their time limits; the next calm run waits for none of them.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    return { result, from, to, stats };
+  };
+  const runCalm = async () => {
+    const from = await probe();
+    const result = await measure();
+    return { result, from, to: await probe() };
+  };
+
+  // Calm and flooded runs take turns, so that a drift in the machine's own load falls on both.
+  const calmRuns = [await runCalm()];
+  const floodRuns = [];
+  for (let i = 0; i < 2; i++) {
+    floodRuns.push(await runFlooded());
+    calmRuns.push(await runCalm());
+  }
+
+  const pad = (v: string | number, w: number) => String(v).padStart(w);
+  console.log(
+    `\nFlood: ${FLOOD_UPLOADS} uploads of 105 MB without a token at a time (${FLOOD_UPLOAD_MB_PER_S} MB/s each, reopened ${RECONNECT_MS} ms after each refusal), ${SLOW_SOCKETS} sockets sending a byte or a line a second`,
+  );
+  console.log(`${'feed page 1'.padEnd(24)}${pad('req/s', 10)}${pad('p99 ms', 9)}${pad('failed', 8)}${pad('server MB', 11)}${pad('server CPU', 12)}`);
+  // Server CPU: the share of one core the server process used during the run.
+  const row = (name: string, run: { result: { rps: number; p99: number; failed: number }; from: { cpuMs: number }; to: { mb: number; cpuMs: number } }) =>
+    console.log(
+      `${name.padEnd(24)}${pad(Math.round(run.result.rps), 10)}${pad(run.result.p99, 9)}${pad(run.result.failed, 8)}${pad(Math.round(run.to.mb), 11)}` +
+        `${pad(`${Math.round((run.to.cpuMs - run.from.cpuMs) / (SECONDS * 10))} %`, 12)}`,
+    );
+  row('calm 1', calmRuns[0]);
+  row('under flood 1', floodRuns[0]);
+  row('calm 2', calmRuns[1]);
+  row('under flood 2', floodRuns[1]);
+  row('calm 3', calmRuns[2]);
+  const mean = (runs: { result: { rps: number } }[]) => runs.reduce((sum, r) => sum + r.result.rps, 0) / runs.length;
+  const ratio = mean(floodRuns) / mean(calmRuns);
+  const total = floodRuns.reduce(
+    (sum, r) => ({ uploads: sum.uploads + r.stats.uploads, answered: sum.answered + r.stats.answered, megabytes: sum.megabytes + r.stats.megabytes, slow: sum.slow + r.stats.slow }),
+    { uploads: 0, answered: 0, megabytes: 0, slow: 0 },
+  );
+  console.log(
+    `Uploads started ${total.uploads}, answered ${total.answered}, ${Math.round(total.megabytes)} MB written by the attacker; slow sockets opened ${total.slow}.`,
+  );
+  console.log(
+    `Throughput under flood: ${(ratio * 100).toFixed(0)} % of calm (mean of the flooded runs over mean of the calm ones); goal at least ${FLOOD_GOAL * 100} %: ${ratio >= FLOOD_GOAL ? 'met' : 'missed'}.`,
+  );
+  if ([...calmRuns, ...floodRuns].some((r) => r.result.failed > 0)) process.exitCode = 1;
 }
 
 function startChild(): Promise<{ child: ChildProcess; url: string; listings: number; seconds: number; condos: string }> {
@@ -44,7 +186,7 @@ async function main(): Promise<void> {
     console.error('Benchmark took too long; stopping.');
     child.kill();
     process.exit(1);
-  }, (SECONDS * 12 + 90) * 1000);
+  }, (SECONDS * 16 + 120) * 1000);
   try {
     console.log(`Seeded ${listings} listings in ${seconds.toFixed(1)} s; ${SECONDS} s per run, ${CONNECTIONS} connections, loopback only\n`);
     const runs: { name: string; path: string }[] = [
@@ -87,13 +229,16 @@ async function main(): Promise<void> {
     const over = results.slice(1).filter((r) => floor / r.rps > GOAL).map((r) => r.name);
     console.log(`Worst: ${worst.name} at ${worst.cost.toFixed(2)}x; ${over.length === 0 ? 'goal met' : `over the goal: ${over.join(', ')}`}.`);
     if (results.some((r) => r.failed > 0)) process.exitCode = 1;
+
+    await floodRun(url, child);
   } finally {
     clearTimeout(limit);
     child.disconnect();
   }
 }
 
-(process.env.BENCH_ROLE === 'server' ? serve() : main()).catch((err: unknown) => {
+const roles: Record<string, () => Promise<void> | void> = { server: serve, flood };
+Promise.resolve((roles[process.env.BENCH_ROLE ?? ''] ?? main)()).catch((err: unknown) => {
   console.error(err);
   process.exit(1);
 });

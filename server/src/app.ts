@@ -1,18 +1,21 @@
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { createReadStream, existsSync } from 'node:fs';
+import type { IncomingHttpHeaders } from 'node:http';
 import path from 'node:path';
-import { type Db, isSeeded, openDb, uploadsDirOf } from './db';
+import { type Db, isBusy, isSeeded, openDb, SERVER_BUSY_TIMEOUT_MS, uploadsDirOf } from './db';
 import { Fail, fail } from './http';
-import { CONTENT_TYPES, UPLOAD_NAME } from './media';
+import { CONTENT_TYPES, startUploads, UPLOAD_NAME } from './media';
 import { NoticeHub } from './notices';
-import { accountRoutes } from './routes/accounts';
+import { accountRoutes, DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './routes/accounts';
 import { adminRoutes } from './routes/admin';
 import { catalogueRoutes } from './routes/catalogue';
 import { postRoutes } from './routes/posts';
 import { transactionRoutes } from './routes/transactions';
 import { seedDemo } from './seed';
 import { sameSecret } from './security';
+import { BODY_LIMITS } from './values';
 
 export interface ServerOptions {
   dataDir: string;
@@ -23,7 +26,33 @@ export interface ServerOptions {
   logger?: boolean;
   /** How often notices queued by other processes are picked up. */
   noticePollMs?: number;
+  timeouts?: Partial<Timeouts>;
+  signInLimits?: Partial<SignInLimits>;
 }
+
+export interface Timeouts {
+  /** The request's head must be in by then. */
+  headersMs: number;
+  /** The whole request, body included, must be in by then. */
+  requestMs: number;
+  /** A connection that sends nothing for this long is closed, mid-body or not. */
+  idleMs: number;
+  /** How long a kept-alive connection waits for its next request. */
+  keepAliveMs: number;
+  /** How often open connections are held to the head and request limits. */
+  checkEveryMs: number;
+}
+
+// The largest new listing (ten 8 MB photos, about 110 MB in Base64) takes ten minutes at
+// 1.5 Mbit/s, and the request limit leaves half as much again; a few phone photos pass at a
+// fraction of that rate. A stalled upload, however, is closed after half a minute of silence.
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  headersMs: 20_000,
+  requestMs: 15 * 60_000,
+  idleMs: 30_000,
+  keepAliveMs: 10_000,
+  checkEveryMs: 2_000,
+};
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -46,14 +75,26 @@ function clientMessage(err: FastifyError): string {
   }
 }
 
+function unreadBodyIsLarge(headers: IncomingHttpHeaders): boolean {
+  if (headers['transfer-encoding'] !== undefined) return true;
+  return Number(headers['content-length'] ?? 0) > 64 * 1024;
+}
+
 export async function buildApp(options: ServerOptions): Promise<{ app: FastifyInstance; db: Db; hub: NoticeHub; uploadsDir: string }> {
   const db = openDb(options.dataDir);
   const uploadsDir = uploadsDirOf(options.dataDir);
   if (!isSeeded(db)) await seedDemo(db, uploadsDir, options.seedListings);
+  startUploads(db, uploadsDir);
+  db.pragma(`busy_timeout = ${SERVER_BUSY_TIMEOUT_MS}`);
 
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: options.logger ?? false,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: BODY_LIMITS.small,
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
     // Types are checked, not converted: "12" where a number belongs is an error worth reporting.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
@@ -66,8 +107,25 @@ export async function buildApp(options: ServerOptions): Promise<{ app: FastifyIn
     maxAge: 600,
   });
 
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, context) => new Fail(429, `Too many attempts from this address; try again in ${context.after}`),
+  });
+
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    // Refused before its body was read (key, token, limits): a large body still on its way is
+    // not worth reading just to throw away, so the connection ends with the answer.
+    if (!req.raw.complete && unreadBodyIsLarge(req.headers)) {
+      reply.header('connection', 'close');
+      // Not a byte more of it is read: the socket goes as soon as the answer is out.
+      reply.raw.once('finish', () => req.raw.socket?.destroy());
+    }
     if (err instanceof Fail) return fail(reply, err.statusCode, err.message);
+    if (isBusy(err)) {
+      // Another process (the admin command line) is writing; reads go on, this write waits its turn.
+      reply.header('retry-after', '2');
+      return fail(reply, 503, 'The server is busy saving other changes; please try again in a moment');
+    }
     if (err.validation) return fail(reply, 400, err.message);
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) return fail(reply, err.statusCode, clientMessage(err));
     req.log.error(err);
@@ -100,7 +158,7 @@ export async function buildApp(options: ServerOptions): Promise<{ app: FastifyIn
     },
   );
 
-  accountRoutes(app, db);
+  accountRoutes(app, db, hub, { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits });
   catalogueRoutes(app, db);
   postRoutes(app, db, uploadsDir);
   transactionRoutes(app, db, uploadsDir);

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { emailKey } from './emails';
 
 export type Db = Database.Database;
 
@@ -27,6 +28,7 @@ CREATE TABLE IF NOT EXISTS users (
   _id TEXT NOT NULL UNIQUE,
   name TEXT NOT NULL,
   email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  email_key TEXT,
   phone TEXT NOT NULL,
   password_hash TEXT NOT NULL,
   password_salt TEXT NOT NULL,
@@ -182,11 +184,48 @@ export function openDb(dataDir: string): Db {
   const db = new Database(path.join(dataDir, 'marketplace.sqlite'));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  // The admin CLI may write while the server runs.
+  // The admin CLI may write while the server runs. Opening may wait; the server then
+  // shortens the wait (SERVER_BUSY_TIMEOUT_MS) so that it never stalls its event loop for long.
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
   db.exec(SCHEMA);
+  migrateEmailKeys(db);
   return db;
+}
+
+/**
+ * Gives every account its e-mail key (see emailKey). Data folders from before the key may hold
+ * two accounts whose e-mails differ only beyond ASCII case: the older keeps the address, the
+ * newer stays stored but can no longer be signed into under it.
+ */
+function migrateEmailKeys(db: Db): void {
+  const columns = db.prepare("SELECT name FROM pragma_table_info('users')").pluck().all() as string[];
+  if (!columns.includes('email_key')) db.exec('ALTER TABLE users ADD COLUMN email_key TEXT');
+  const rows = db.prepare('SELECT _id, email FROM users WHERE email_key IS NULL ORDER BY seq').all() as { _id: string; email: string }[];
+  if (rows.length > 0) {
+    const taken = db.prepare('SELECT 1 FROM users WHERE email_key = ?').pluck();
+    const set = db.prepare('UPDATE users SET email_key = ? WHERE _id = ?');
+    db.transaction(() => {
+      for (const row of rows) {
+        const key = emailKey(row.email);
+        set.run(taken.get(key) ? `${key}#${row._id}` : key, row._id);
+      }
+    })();
+  }
+  db.exec('CREATE UNIQUE INDEX IF NOT EXISTS idx_users_email_key ON users(email_key)');
+}
+
+/**
+ * How long the server's synchronous driver may wait for another process's write lock. The
+ * wait blocks every request, so it is kept short; a write that cannot get the lock in time
+ * answers 503 (isBusy) and the app tries again.
+ */
+export const SERVER_BUSY_TIMEOUT_MS = 50;
+
+/** Whether an error is SQLite saying another connection holds the lock. */
+export function isBusy(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
 }
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();

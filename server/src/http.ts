@@ -84,7 +84,10 @@ declare module 'fastify' {
   }
 }
 
-/** preValidation hook: token checks run before body checks, so a stranger learns nothing about the body rules. */
+/**
+ * onRequest hook: the token is checked before the body is read, so a stranger's upload costs
+ * neither memory nor parsing, and learns nothing about the body rules.
+ */
 export function signedIn(db: Db) {
   return async (req: FastifyRequest) => {
     req.signedInUser = requireUser(db, req);

@@ -84,11 +84,16 @@ function count(name: string, value: string | number | undefined, min: number, ma
   return n;
 }
 
+// Digits with an optional fraction, thousands optionally grouped by commas: "120000", "1,200,000.50".
+// Number() would also read "0x10", "0b11", "1e3" and "Infinity".
+const DECIMAL = /^(?:\d+|\d{1,3}(?:,\d{3})+)(?:\.\d+)?$/;
+
 function price(value: string | number | undefined): string {
   if (value === undefined || value === '') return '';
-  const cleaned = typeof value === 'number' ? String(value) : value.replace(/,/g, '').trim();
-  const n = Number(cleaned);
-  if (cleaned === '' || !Number.isFinite(n) || n < 0 || n > 1e15) throw new Fail(400, 'price must be a number of 0 or more');
+  const refuse = () => new Fail(400, 'price must be a plain decimal number of 0 or more, such as 120000 or 1,200,000.50');
+  if (typeof value === 'string' && !DECIMAL.test(value.trim())) throw refuse();
+  const n = typeof value === 'number' ? value : Number(value.trim().replace(/,/g, ''));
+  if (!Number.isFinite(n) || n < 0 || n > 1e15) throw refuse();
   return String(n);
 }
 

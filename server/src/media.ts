@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { rmSync, writeFileSync } from 'node:fs';
+import { readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
+import type { Db } from './db';
 import { Fail } from './http';
-import { MAX_IMAGE_BYTES } from './values';
+import { MAX_IMAGE_BYTES, MAX_IMAGE_PIXELS } from './values';
 
 export interface DecodedImage {
   bytes: Buffer;
@@ -36,9 +38,37 @@ export function sniffImage(bytes: Buffer): DecodedImage['ext'] | undefined {
 const BASE64 = /^[A-Za-z0-9+/_-]*={0,2}$/;
 const DATA_URL = /^data:[^;,]*;base64,/;
 
+const SHARP_FORMATS: Record<string, DecodedImage['ext']> = { png: 'png', jpeg: 'jpg', webp: 'webp' };
+const megapixels = `${MAX_IMAGE_PIXELS / 1_000_000} million pixels`;
+
+/**
+ * Decodes a picture in full and encodes it afresh: what does not decode is refused, it is turned
+ * upright by its orientation, and nothing of the original file (EXIF with the GPS position,
+ * comments, trailing bytes) survives.
+ */
+async function cleanPicture(bytes: Buffer, label: string): Promise<DecodedImage> {
+  // The first bytes decide which decoder may look at the file; no other format gets that far.
+  const ext = sniffImage(bytes);
+  if (!ext) throw new Fail(400, `${label} is not a PNG, JPEG or WebP picture`);
+  try {
+    const input = sharp(bytes, { limitInputPixels: MAX_IMAGE_PIXELS, failOn: 'warning', autoOrient: true });
+    const { format, width = 0, height = 0 } = await input.metadata();
+    if (SHARP_FORMATS[format] !== ext) throw new Fail(400, `${label} is not a PNG, JPEG or WebP picture`);
+    // Checked here as well, so that a bomb is named as such rather than as a damaged file.
+    if (width * height > MAX_IMAGE_PIXELS) throw new Fail(400, `${label} has more than ${megapixels}`);
+    const output = ext === 'jpg' ? input.jpeg({ quality: 85 }) : ext === 'png' ? input.png() : input.webp({ quality: 85 });
+    return { bytes: await output.toBuffer(), ext };
+  } catch (err) {
+    if (err instanceof Fail) throw err;
+    if (err instanceof Error && /pixel limit/i.test(err.message)) throw new Fail(400, `${label} has more than ${megapixels}`);
+    throw new Fail(400, `${label} is damaged or not a whole PNG, JPEG or WebP picture`);
+  }
+}
+
 /** Decodes the picker records of a request; throws a 400/413 naming the offending photo. */
-export function decodeImages(files: readonly unknown[], field = 'files'): DecodedImage[] {
-  return files.map((file, index) => {
+export async function decodeImages(files: readonly unknown[], field = 'files'): Promise<DecodedImage[]> {
+  const images: DecodedImage[] = [];
+  for (const [index, file] of files.entries()) {
     const label = `${field}[${index}]`;
     const record = file as { base64?: unknown };
     if (typeof record !== 'object' || record === null || typeof record.base64 !== 'string' || record.base64 === '') {
@@ -54,23 +84,27 @@ export function decodeImages(files: readonly unknown[], field = 'files'): Decode
     if (bytes.length > MAX_IMAGE_BYTES) {
       throw new Fail(413, `${label} is larger than ${MAX_IMAGE_BYTES / (1024 * 1024)} MB`);
     }
-    const ext = sniffImage(bytes);
-    if (!ext) throw new Fail(400, `${label} is not a PNG, JPEG or WebP picture`);
-    return { bytes, ext };
-  });
+    // One at a time: ten large photos decoded at once would hold ten full bitmaps.
+    images.push(await cleanPicture(bytes, label));
+  }
+  return images;
 }
 
 export function uploadName(ext: string): string {
   return `${randomBytes(16).toString('hex')}.${ext}`;
 }
 
-/** Writes the pictures under fresh names; on any failure removes what it wrote. */
+// A picture is written under its name plus this ending and moved to its name once the row that
+// names it is committed; a crash in between leaves a file that startUploads can tell apart.
+const PARTIAL = '.part';
+
+/** Writes the pictures under fresh names, not yet served; on any failure removes what it wrote. */
 export function storeImages(uploadsDir: string, images: readonly DecodedImage[]): string[] {
   const names: string[] = [];
   try {
     for (const image of images) {
       const name = uploadName(image.ext);
-      writeFileSync(path.join(uploadsDir, name), image.bytes, { flag: 'wx' });
+      writeFileSync(path.join(uploadsDir, name + PARTIAL), image.bytes, { flag: 'wx' });
       names.push(name);
     }
     return names;
@@ -80,8 +114,52 @@ export function storeImages(uploadsDir: string, images: readonly DecodedImage[])
   }
 }
 
+/** Moves stored pictures to their names: call once the rows that name them are committed. */
+export function publishImages(uploadsDir: string, names: readonly string[]): void {
+  for (const name of names) renameSync(path.join(uploadsDir, name + PARTIAL), path.join(uploadsDir, name));
+}
+
 export function removeImages(uploadsDir: string, names: readonly string[]): void {
   for (const name of names) {
-    if (UPLOAD_NAME.test(name)) rmSync(path.join(uploadsDir, name), { force: true });
+    if (!UPLOAD_NAME.test(name)) continue;
+    rmSync(path.join(uploadsDir, name), { force: true });
+    rmSync(path.join(uploadsDir, name + PARTIAL), { force: true });
   }
+}
+
+/** Every picture name the database refers to. */
+function referencedPictures(db: Db): Set<string> {
+  const names = db
+    .prepare(
+      `SELECT j.value FROM posts p, json_each(p.images) j
+       UNION SELECT receipt FROM transactions
+       UNION SELECT image FROM ads
+       UNION SELECT j.value FROM blogs b, json_each(b.images) j`,
+    )
+    .pluck()
+    .all() as string[];
+  return new Set(names);
+}
+
+/**
+ * Brings the uploads folder in line with the database after a crash, before any request is
+ * served: a picture whose row was committed but which was not yet moved is moved; pictures
+ * no row names (a write or a delete cut short) are removed.
+ */
+export function startUploads(db: Db, uploadsDir: string): { moved: number; removed: number } {
+  const referenced = referencedPictures(db);
+  let moved = 0;
+  let removed = 0;
+  for (const file of readdirSync(uploadsDir)) {
+    const name = file.endsWith(PARTIAL) ? file.slice(0, -PARTIAL.length) : file;
+    if (!UPLOAD_NAME.test(name)) continue;
+    if (!referenced.has(name)) {
+      rmSync(path.join(uploadsDir, file), { force: true });
+      removed++;
+    } else if (file !== name) {
+      renameSync(path.join(uploadsDir, file), path.join(uploadsDir, name));
+      moved++;
+    }
+  }
+  return { moved, removed };
 }

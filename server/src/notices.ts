@@ -3,10 +3,19 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { Db } from './db';
 import { userForToken } from './http';
+import { hashToken } from './security';
 
 interface Live extends WebSocket {
   alive?: boolean;
+  tokenHash?: string;
 }
+
+/**
+ * Close code for a socket whose sign-in has ended (password changed, token expired): unlike a
+ * dropped connection, reconnecting with the same token cannot succeed; the user must sign in again.
+ */
+export const SIGNED_OUT_CLOSE_CODE = 4401;
+const SIGNED_OUT_REASON = 'The sign-in has ended; sign in again';
 
 /** Pushes queued notices to the sockets of the user each is addressed to, and to no one else. */
 export class NoticeHub {
@@ -35,19 +44,33 @@ export class NoticeHub {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
     }
-    const user = userForToken(this.db, url.searchParams.get('token') ?? undefined);
-    if (!user) {
+    const token = url.searchParams.get('token') ?? undefined;
+    const user = userForToken(this.db, token);
+    if (!user || !token) {
       socket.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
-    this.wss.handleUpgrade(req, socket, head, (ws: Live) => this.attach(ws, user._id));
+    this.wss.handleUpgrade(req, socket, head, (ws: Live) => this.attach(ws, user._id, hashToken(token)));
   }
 
-  private attach(ws: Live, userId: string): void {
+  /** Closes the sockets of a user (or of everyone) whose token has been revoked or has expired. */
+  closeSignedOut(userId?: string): void {
+    const valid = this.db.prepare('SELECT 1 FROM tokens WHERE token_hash = ? AND expires_at > ?').pluck();
+    const now = Date.now();
+    const sets = userId === undefined ? [...this.byUser.values()] : [this.byUser.get(userId) ?? new Set<Live>()];
+    for (const set of sets) {
+      for (const ws of set) {
+        if (ws.readyState === WebSocket.OPEN && !valid.get(ws.tokenHash, now)) ws.close(SIGNED_OUT_CLOSE_CODE, SIGNED_OUT_REASON);
+      }
+    }
+  }
+
+  private attach(ws: Live, userId: string, tokenHash: string): void {
     const set = this.byUser.get(userId) ?? new Set<Live>();
     set.add(ws);
     this.byUser.set(userId, set);
     ws.alive = true;
+    ws.tokenHash = tokenHash;
     ws.on('pong', () => (ws.alive = true));
     ws.on('message', (data, isBinary) => {
       ws.alive = true;
@@ -75,6 +98,8 @@ export class NoticeHub {
       user_id: string;
       payload: string;
     }[];
+    // A notice goes only to sockets whose sign-in still holds.
+    if (rows.length > 0) this.closeSignedOut();
     for (const row of rows) {
       this.lastId = row.id;
       for (const ws of this.byUser.get(row.user_id) ?? []) {
@@ -84,6 +109,8 @@ export class NoticeHub {
   }
 
   private sweep(): void {
+    // Tokens also end by expiry, or are revoked by another process.
+    this.closeSignedOut();
     for (const ws of this.wss.clients as Set<Live>) {
       if (!ws.alive) {
         ws.terminate();

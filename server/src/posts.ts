@@ -120,6 +120,15 @@ export interface FeedQuery {
   parking?: string;
 }
 
+// Control characters other than tabs and line breaks never occur in listings, and a NUL
+// would end the full-text query early; they are dropped from a search.
+const SEARCH_NOISE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/g;
+
+/** The text a search looks for: lower case, without control characters. */
+export function searchWords(search: string): string {
+  return search.replace(SEARCH_NOISE, '').trim().toLowerCase();
+}
+
 function wholeNumber(name: string, value: string | undefined, min: number): number | undefined {
   if (value === undefined || value === '') return undefined;
   if (!/^\d+$/.test(value.trim()) || Number(value) < min) {
@@ -324,7 +333,7 @@ export function feedPage(db: Db, scope: FeedScope, query: FeedQuery, extra?: Con
     params.propertyType = [...typeIds][0];
   }
 
-  const search = query.search?.trim().toLowerCase();
+  const search = query.search === undefined ? undefined : searchWords(query.search);
   if (search) {
     where.push('instr(p.search_text, @search) > 0');
     params.search = search;

@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { DAY_MS, type Db, newId } from './db';
+import { emailKey } from './emails';
 import { uploadName } from './media';
 import { bannerPicture, housePicture } from './png';
 import { searchTextOf } from './posts';
@@ -44,15 +45,15 @@ interface SeedIds {
 
 async function seedUsers(db: Db, createdAt: string): Promise<string[]> {
   const insert = db.prepare(
-    `INSERT INTO users (_id, name, email, phone, password_hash, password_salt, credits, credits_expire, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO users (_id, name, email, email_key, phone, password_hash, password_salt, credits, credits_expire, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const ids: string[] = [];
   for (const account of DEMO_ACCOUNTS) {
     const { hash, salt } = await hashPassword(account.password);
     const id = newId();
     const expire = new Date(Date.now() + 60 * DAY_MS).toISOString();
-    insert.run(id, account.name, account.email, account.phone, hash, salt, account.credits, expire, createdAt);
+    insert.run(id, account.name, account.email, emailKey(account.email), account.phone, hash, salt, account.credits, expire, createdAt);
     ids.push(id);
   }
   return ids;

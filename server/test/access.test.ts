@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import WebSocket from 'ws';
+import { SIGNED_OUT_CLOSE_CODE } from '../src/notices';
 import { API_KEY, listingBody, promotionBody, type SignedIn, startServer, type TestServer } from './helpers';
 
 describe('API key', () => {
@@ -151,5 +152,58 @@ describe('tokens and ownership', () => {
     const inbox = await t.socket(owner.token);
     inbox.ws.send(JSON.stringify({ type: 'ping', userId: owner._id }));
     assert.deepEqual(JSON.parse(await inbox.next()), { type: 'pong' });
+  });
+});
+
+describe('notice sockets of ended sign-ins', () => {
+  let t: TestServer;
+  before(async () => (t = await startServer()));
+  after(() => t.close());
+
+  // The close event, or null when the socket is still open after two seconds.
+  const closing = (ws: WebSocket) =>
+    new Promise<{ code: number; reason: string } | null>((resolve) => {
+      const timer = setTimeout(() => resolve(null), 2000);
+      ws.once('close', (code, reason) => {
+        clearTimeout(timer);
+        resolve({ code, reason: reason.toString() });
+      });
+    });
+
+  it('a password change closes the sockets of the other sessions with the sign-in-again code', async () => {
+    const user = await t.newUser(0);
+    const other = await t.login(user.email, 'secret123');
+    const kept = await t.socket(user.token);
+    const revoked = await t.socket(other.token);
+    const closed = closing(revoked.ws);
+    const res = await t.call('PATCH', '/user/changepassword', { token: user.token, body: { id: user._id, password: 'brand-new-1' } });
+    assert.equal(res.body.status, 'success');
+    const event = await closed;
+    assert.deepEqual(event && { code: event.code, named: /sign in again/.test(event.reason) }, { code: SIGNED_OUT_CLOSE_CODE, named: true });
+
+    // The session that made the change keeps its socket and its notices.
+    t.server.db.prepare('INSERT INTO notices (user_id, payload, created_at) VALUES (?, ?, ?)').run(
+      user._id,
+      JSON.stringify({ type: 'Test', note: 'still here', userId: user._id }),
+      new Date().toISOString(),
+    );
+    assert.equal(JSON.parse(await kept.next()).note, 'still here');
+    assert.equal(kept.ws.readyState, WebSocket.OPEN);
+    assert.deepEqual(revoked.frames, []);
+  });
+
+  it('a token that expires or is removed elsewhere gets no further notices', async () => {
+    const user = await t.newUser(0);
+    const inbox = await t.socket(user.token);
+    const closed = closing(inbox.ws);
+    // As the admin CLI or an expiry would: the row goes without this process being told.
+    t.server.db.prepare('UPDATE tokens SET expires_at = ? WHERE user_id = ?').run(Date.now() - 1, user._id);
+    t.server.db.prepare('INSERT INTO notices (user_id, payload, created_at) VALUES (?, ?, ?)').run(
+      user._id,
+      JSON.stringify({ type: 'Test', note: 'too late', userId: user._id }),
+      new Date().toISOString(),
+    );
+    assert.equal((await closed)?.code, SIGNED_OUT_CLOSE_CODE);
+    assert.deepEqual(inbox.frames, []);
   });
 });

@@ -1,5 +1,11 @@
 import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { DEFAULT_SIGN_IN_LIMITS } from '../src/routes/accounts';
+import { hashPassword } from '../src/security';
 import { rowCount, startServer, type TestServer } from './helpers';
 
 describe('accounts', () => {
@@ -41,6 +47,20 @@ describe('accounts', () => {
     const res = await signUp('TWICE@example.com');
     assert.equal(res.status, 409);
     assert.equal(res.body.status, 'fail');
+  });
+
+  it('e-mails are one account whatever their letter case or Unicode composition', async () => {
+    const forms = ['ÄBC@EXAMPLE.COM', 'äbc@example.com', 'a\u0308bc@example.com', 'A\u0308bc@Example.com'];
+    assert.equal((await signUp(forms[0])).status, 201);
+    for (const form of forms.slice(1)) {
+      const res = await signUp(form);
+      assert.equal(res.status, 409, JSON.stringify(form));
+    }
+    const ids = new Set<string>();
+    for (const form of [...forms, ' äBC@example.com ']) ids.add((await t.login(form, 'secret123'))._id);
+    assert.equal(ids.size, 1);
+    const shown = (await t.login('äbc@example.com', 'secret123')).email;
+    assert.equal(shown, 'ÄBC@EXAMPLE.COM', 'the address is shown as it was typed');
   });
 
   it('stores passwords as salted scrypt hashes', async () => {
@@ -91,5 +111,132 @@ describe('accounts', () => {
     assert.equal((await t.call('GET', `/transaction/${user._id}`, { token: otherSession.token })).status, 401);
     await assert.rejects(t.login(user.email, 'secret123'));
     await t.login(user.email, 'brand-new-1');
+  });
+});
+
+describe('sign-in and sign-up attempts are limited', () => {
+  const wide = { max: 1_000_000, windowMs: 60_000 };
+  const login = (t: TestServer, email: string, password: string) => t.call('POST', '/user/login', { body: { email, password } });
+  const signUp = (t: TestServer, email: string) =>
+    t.call('POST', '/user/account/sign-up', { body: { name: 'Ma Ma', email, phone: '0912345678', password: 'secret123' } });
+
+  function assertRefused(res: Awaited<ReturnType<TestServer['call']>>, label: string) {
+    assert.equal(res.status, 429, label);
+    assert.equal(res.body.status, 'fail', label);
+    assert.match(res.body.message ?? '', /try again in/, label);
+    assert.ok(Number(res.headers.get('retry-after')) > 0, `${label}: Retry-After`);
+  }
+
+  describe('per e-mail', () => {
+    let t: TestServer;
+    before(async () => (t = await startServer(12, { signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, signInPerAddress: wide, signUpPerAddress: wide } })));
+    after(() => t.close());
+
+    it('ten wrong passwords lock the e-mail, so the right one is refused too, while another account signs in', async () => {
+      const max = DEFAULT_SIGN_IN_LIMITS.signInFailuresPerEmail.max;
+      const guesses = await Promise.all(Array.from({ length: 30 }, (_, i) => login(t, 'demo@example.com', `guess-${i}`)));
+      assert.equal(guesses.filter((r) => r.status === 401).length, max, 'only the allowed number of guesses is checked');
+      guesses.filter((r) => r.status !== 401).forEach((r, i) => assertRefused(r, `guess ${i}`));
+      assertRefused(await login(t, 'demo@example.com', 'demo1234'), 'the right password');
+      assertRefused(await login(t, ' DEMO@Example.com ', 'demo1234'), 'the same e-mail written otherwise');
+      assert.equal((await login(t, 'agent@example.com', 'agent1234')).status, 200);
+    });
+
+    it('successful sign-ins never lock an e-mail', async () => {
+      for (let i = 0; i < DEFAULT_SIGN_IN_LIMITS.signInFailuresPerEmail.max * 3; i++) {
+        assert.equal((await login(t, 'agent@example.com', 'agent1234')).status, 200, `sign-in ${i}`);
+      }
+    });
+
+    it('sign-ups for one e-mail are limited', async () => {
+      const results = [];
+      for (let i = 0; i <= DEFAULT_SIGN_IN_LIMITS.signUpPerEmail.max; i++) results.push(await signUp(t, 'again@example.com'));
+      assert.equal(results[0].status, 201);
+      assert.ok(results.slice(1, -1).every((r) => r.status === 409));
+      assertRefused(results[results.length - 1], 'one sign-up too many');
+    });
+  });
+
+  describe('per address', () => {
+    let t: TestServer;
+    before(async () => (t = await startServer(12, { signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, signInFailuresPerEmail: wide, signUpPerEmail: wide } })));
+    after(() => t.close());
+
+    it('sign-ins over many e-mails from one address are limited, before the body is read', async () => {
+      const max = DEFAULT_SIGN_IN_LIMITS.signInPerAddress.max;
+      for (let i = 0; i < max; i++) assert.equal((await login(t, `nobody${i}@example.com`, 'x')).status, 401);
+      assertRefused(await login(t, 'demo@example.com', 'demo1234'), 'over the address limit');
+      assertRefused(await t.call('POST', '/user/login', { raw: '{"not json' }), 'even a malformed body');
+    });
+
+    it('sign-ups from one address are limited', async () => {
+      const max = DEFAULT_SIGN_IN_LIMITS.signUpPerAddress.max;
+      for (let i = 0; i < max; i++) assert.equal((await signUp(t, `many${i}@example.com`)).status, 201);
+      assertRefused(await signUp(t, 'one-more@example.com'), 'over the address limit');
+    });
+  });
+
+  it('an unknown e-mail costs the same hashing work as a known one', async () => {
+    const t = await startServer();
+    try {
+      const time = async (email: string) => {
+        const runs: number[] = [];
+        for (let i = 0; i < 5; i++) {
+          const start = process.hrtime.bigint();
+          assert.equal((await login(t, email, 'wrong-password')).status, 401);
+          runs.push(Number(process.hrtime.bigint() - start) / 1e6);
+        }
+        return runs.sort((a, b) => a - b)[2];
+      };
+      await time('demo@example.com');
+      const known = await time('demo@example.com');
+      const unknown = await time('nobody-here@example.com');
+      // A password hash takes tens of milliseconds, a missed lookup well under one.
+      assert.ok(unknown > known / 3, `known ${known.toFixed(1)} ms, unknown ${unknown.toFixed(1)} ms`);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('e-mails stored before they were compared beyond ASCII', () => {
+  it('are given their key at start; of two that now match, the older keeps the address', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'market-email-migration-'));
+    try {
+      const old = new Database(path.join(dataDir, 'marketplace.sqlite'));
+      old.exec(`CREATE TABLE users (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT, _id TEXT NOT NULL UNIQUE, name TEXT NOT NULL,
+        email TEXT NOT NULL UNIQUE COLLATE NOCASE, phone TEXT NOT NULL, password_hash TEXT NOT NULL,
+        password_salt TEXT NOT NULL, credits INTEGER NOT NULL DEFAULT 0 CHECK (credits >= 0),
+        credits_expire TEXT, created_at TEXT NOT NULL)`);
+      const insert = old.prepare(
+        "INSERT INTO users (_id, name, email, phone, password_hash, password_salt, created_at) VALUES (?, ?, ?, '1', ?, ?, '2024-01-01T00:00:00.000Z')",
+      );
+      for (const [id, email, password] of [
+        ['older', 'ÉLAN@example.com', 'first-pass'],
+        ['newer', 'élan@example.com', 'second-pass'],
+        ['plain', 'Plain@Example.com', 'plain-pass'],
+      ]) {
+        const { hash, salt } = await hashPassword(password);
+        insert.run(id, id, email, hash, salt);
+      }
+      old.close();
+
+      const t = await startServer(12, { dataDir });
+      try {
+        assert.equal((await t.login('élan@EXAMPLE.com', 'first-pass'))._id, 'older');
+        assert.equal((await t.login('plain@example.com', 'plain-pass'))._id, 'plain');
+        await assert.rejects(t.login('élan@example.com', 'second-pass'));
+        const again = await t.call('POST', '/user/account/sign-up', {
+          body: { name: 'X', email: 'Élan@example.com', phone: '1', password: 'secret123' },
+        });
+        assert.equal(again.status, 409);
+        assert.equal(rowCount(t, 'users') >= 3, true, 'no account was dropped');
+      } finally {
+        await t.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -73,6 +73,11 @@ describe('bad input', () => {
         { name: 'an unknown currency', body: listingBody(u._id, typeId, { currencyType: 'BTC' }) },
         { name: 'eleven bedrooms', body: listingBody(u._id, typeId, { bedrooms: '11' }) },
         { name: 'a word for a price', body: listingBody(u._id, typeId, { price: 'cheap' }) },
+        ...['0x10', '0b11', '0o17', '1e3', 'Infinity', '-5', '1_000', '12abc', '1,2,3', '.5', '5.', '+5', '\u0661\u0662'].map((price) => ({
+          name: `the price ${JSON.stringify(price)}`,
+          body: listingBody(u._id, typeId, { price }),
+        })),
+        { name: 'a negative price as a number', body: listingBody(u._id, typeId, { price: -1 }) },
         { name: 'a final state at creation', body: listingBody(u._id, typeId, { type: 'SOLD OUT' }) },
         { name: 'files as text', body: listingBody(u._id, typeId, { files: 'photo.jpg' }) },
         { name: 'title as an object', body: listingBody(u._id, typeId, { title: { en: 'x' } }) },
@@ -88,6 +93,8 @@ describe('bad input', () => {
         { name: 'a city of the other country', body: { userId: u._id, country: 'Thailand' } },
         { name: 'bathrooms as a list', body: { userId: u._id, bathrooms: [2] } },
         { name: 'an unknown type', body: { userId: u._id, type: 'FOR FREE' } },
+        { name: 'a hexadecimal price', body: { userId: u._id, price: '0x10' } },
+        { name: 'a price in exponent form', body: { userId: u._id, price: '1e3' } },
       ],
     },
     {
@@ -193,5 +200,120 @@ describe('bad input', () => {
     }
     assert.equal((await t.call('GET', '/admin/transactions?status=maybe', { apiKey: null, headers })).status, 400);
     assert.deepEqual(snapshot(), before);
+  });
+});
+
+describe('prices', () => {
+  let t: TestServer;
+  let user: SignedIn;
+  before(async () => {
+    t = await startServer();
+    user = await t.newUser(1000);
+  });
+  after(() => t.close());
+
+  const accepted: [string | number, number | string][] = [
+    ['120000', 120000],
+    [' 99.5 ', 99.5],
+    ['1,200,000', 1200000],
+    ['1,200,000.25', 1200000.25],
+    ['007', 7],
+    [1e3, 1000],
+    [0, 0],
+    ['', ''],
+  ];
+  it('plain decimal text and JSON numbers are taken as written', async () => {
+    for (const [price, stored] of accepted) {
+      const res = await t.call('POST', '/post', { token: user.token, body: listingBody(user._id, t.typeIds().Condos, { price }) });
+      assert.equal(res.body.status, 'success', `${JSON.stringify(price)}: ${res.body.message}`);
+      assert.equal((res.body.data as { price: unknown }).price, stored, JSON.stringify(price));
+    }
+  });
+});
+
+describe('control characters', () => {
+  let t: TestServer;
+  let user: SignedIn;
+  let postId: string;
+  let typeId: string;
+  before(async () => {
+    t = await startServer(40);
+    user = await t.newUser(1000);
+    typeId = t.typeIds().Condos;
+    const res = await t.call('POST', '/post', { token: user.token, body: listingBody(user._id, typeId, { title: 'Quiet condo' }) });
+    postId = (res.body.data as { _id: string })._id;
+  });
+  after(() => t.close());
+
+  const ids = (res: { body: { data?: unknown } }) => (res.body.data as { posts: { _id: string }[] }).posts.map((p) => p._id);
+  const feeds = ['/post', '/post/boost', '/post/feature', '/post/Condos', '/post/rent', '/post/FOR%20SALE'];
+  const controls = ['\u0000', '\u0001', '\u001b', '\u007f', '\u0085'];
+
+  for (const route of feeds) {
+    it(`${route}: a search holding control characters finds what the search without them finds`, async () => {
+      for (const search of ['condo', 'co']) {
+        const plain = await t.call('GET', `${route}?page=1&pageSize=50&search=${search}`);
+        assert.equal(plain.status, 200);
+        for (const c of controls) {
+          const dirty = `${search.slice(0, 1)}${c}${search.slice(1)}${c}`;
+          const res = await t.call('GET', `${route}?page=1&pageSize=50&search=${encodeURIComponent(dirty)}`);
+          assert.equal(res.status, 200, `${JSON.stringify(dirty)}: ${res.body.message}`);
+          assert.deepEqual(ids(res), ids(plain), JSON.stringify(dirty));
+        }
+      }
+    });
+  }
+
+  it('a search made of control characters alone is no search', async () => {
+    const all = await t.call('GET', '/post?page=1&pageSize=50');
+    const res = await t.call('GET', `/post?page=1&pageSize=50&search=${encodeURIComponent('\u0000\u0000\u0000')}`);
+    assert.equal(res.status, 200);
+    assert.deepEqual(ids(res), ids(all));
+  });
+
+  it('no other query value holding them gives a 5xx', async () => {
+    for (const key of ['page', 'pageSize', 'propertyType', 'location', 'saleOrRent', 'rooms', 'bathrooms', 'parking']) {
+      for (const c of controls) {
+        for (const route of feeds) {
+          const res = await t.call('GET', `${route}?${key}=${encodeURIComponent(`2${c}`)}`);
+          assert.ok(res.status < 500, `${route} ${key} ${JSON.stringify(c)}: ${res.status}`);
+          assert.ok(res.body.status === 'success' || res.body.status === 'fail');
+        }
+      }
+    }
+    for (const c of controls) {
+      const res = await t.call('GET', `/post/${encodeURIComponent(`Con${c}dos`)}?page=1`);
+      assert.ok(res.status < 500, `type segment ${JSON.stringify(c)}: ${res.status}`);
+    }
+  });
+
+  it('no text field of a body holding them gives a 5xx', async () => {
+    const good = {
+      signUp: { name: 'Ma', email: 'cc@example.com', phone: '0912345678', password: 'secret123' },
+      login: { email: 'demo@example.com', password: 'demo1234' },
+      listing: listingBody(user._id, typeId),
+      update: { userId: user._id, title: 'x', detail: 'y', location: 'z', price: '1', city: 'Yangon' },
+      purchase: { amount: 10000, lastSixDigit: '123456', credits: '100', plan: 'Starter', userId: user._id, files: [picked(PNG_1PX)] },
+    };
+    const targets: { method: string; route: string; body: Record<string, unknown> }[] = [
+      { method: 'POST', route: '/user/account/sign-up', body: good.signUp },
+      { method: 'POST', route: '/user/login', body: good.login },
+      { method: 'POST', route: '/post', body: good.listing },
+      { method: 'PATCH', route: `/post/${postId}`, body: good.update },
+      { method: 'POST', route: '/transaction', body: good.purchase },
+      { method: 'POST', route: '/post/detail', body: { id: postId } },
+      { method: 'POST', route: '/post/user-post', body: { userId: user._id } },
+    ];
+    for (const target of targets) {
+      for (const [field, value] of Object.entries(target.body)) {
+        if (typeof value !== 'string') continue;
+        for (const c of ['\u0000', '\u001b']) {
+          const res = await t.call(target.method, target.route, { token: user.token, body: { ...target.body, [field]: `${value}${c}` } });
+          assert.ok(res.status < 500, `${target.route} ${field} ${JSON.stringify(c)}: ${res.status} ${res.body.message}`);
+        }
+      }
+    }
+    // What was stored with them still reads back through every feed.
+    for (const route of feeds) assert.equal((await t.call('GET', `${route}?search=quiet`)).status, 200);
   });
 });

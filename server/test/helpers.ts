@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
-import { createServer, type RunningServer } from '../src/app';
+import { createServer, type RunningServer, type ServerOptions } from '../src/app';
 import { DEMO_ACCOUNTS } from '../src/seed';
 
 export const API_KEY = 'test-api-key';
@@ -48,9 +48,12 @@ export interface TestServer {
 
 let counter = 0;
 
-export async function startServer(seedListings = 12): Promise<TestServer> {
+export async function startServer(seedListings = 12, options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'market-server-test-'));
-  const server = await createServer({ dataDir, apiKey: API_KEY, adminKey: ADMIN_KEY, seedListings, noticePollMs: 50 });
+  // Suites sign many users up and in from one address; the limits have a suite of their own.
+  const unlimited = { max: 1_000_000, windowMs: 60_000 };
+  const signInLimits = { signInPerAddress: unlimited, signInFailuresPerEmail: unlimited, signUpPerAddress: unlimited, signUpPerEmail: unlimited };
+  const server = await createServer({ dataDir, apiKey: API_KEY, adminKey: ADMIN_KEY, seedListings, noticePollMs: 50, signInLimits, ...options });
   const sockets: WebSocket[] = [];
 
   const call: TestServer['call'] = async (method, route, options = {}) => {
@@ -160,13 +163,16 @@ export class Inbox {
   }
 }
 
-// Smallest valid pictures of each kind (headers are what the server checks).
+// Small pictures of each kind that decode in full.
 export const PNG_1PX = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
-export const JPEG_BYTES = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0rest-of-jpeg')]);
-export const WEBP_BYTES = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x1a, 0, 0, 0]), Buffer.from('WEBPVP8 rest')]);
+export const JPEG_BYTES = Buffer.from(
+  '/9j/2wBDAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYWICwgIyYnKSopGR8tMC0oMCUoKSj/2wBDAQcHBwoIChMKChMoGhYaKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCj/wAARCAADAAMDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAj/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAABQj/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCewFIh3//Z',
+  'base64',
+);
+export const WEBP_BYTES = Buffer.from('UklGRj4AAABXRUJQVlA4IDIAAADQAQCdASoDAAMAAUAmJaACdLoB+AADsAD+6SIf+8+fufP3Pn/Rn/+U/fI4/kcf/KBAAA==', 'base64');
 
 export function picked(bytes: Buffer, fileName = 'photo.jpg', type = 'image/jpeg') {
   return { uri: `file:///tmp/${fileName}`, width: 1, height: 1, fileName, type, base64: bytes.toString('base64') };

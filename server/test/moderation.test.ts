@@ -3,6 +3,7 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
+import { MAX_PENDING_REQUESTS } from '../src/values';
 import { ADMIN_KEY, JPEG_BYTES, picked, type SignedIn, startServer, type TestServer } from './helpers';
 
 const run = promisify(execFile);
@@ -97,6 +98,31 @@ describe('credit purchases and moderation', () => {
     const list = await t.call('GET', `/transaction/${buyer._id}?page=1&pageSize=10`, { token: buyer.token });
     const [row] = (list.body.data as { transactions: { status: string; note: string }[] }).transactions;
     assert.deepEqual([row.status, row.note], ['reject', 'Transfer not found']);
+  });
+
+  it('a user has at most five requests waiting; a decision makes room for another', async () => {
+    const buyer = await t.newUser(0);
+    const file = () =>
+      t.call('POST', '/transaction', {
+        token: buyer.token,
+        body: { amount: 1, lastSixDigit: '654321', plan: 'Starter', userId: buyer._id, files: [picked(JPEG_BYTES)] },
+      });
+    const uploads = t.uploads().length;
+    // Eight at once: the ones past five are refused even when they race.
+    const results = await Promise.all(Array.from({ length: 8 }, file));
+    const filed = results.filter((r) => r.body.status === 'success');
+    assert.equal(filed.length, MAX_PENDING_REQUESTS);
+    for (const refused of results.filter((r) => r.body.status !== 'success')) {
+      assert.equal(refused.body.status, 'fail');
+      assert.match(refused.body.message ?? '', /5 credit requests waiting/);
+    }
+    assert.equal(t.uploads().length, uploads + MAX_PENDING_REQUESTS, 'refused receipts are not kept');
+    const pending = () => t.server.db.prepare("SELECT COUNT(*) FROM transactions WHERE user_id = ? AND status = 'pending'").pluck().get(buyer._id);
+    assert.equal(pending(), MAX_PENDING_REQUESTS);
+
+    assert.equal((await admin('POST', `/admin/transactions/${(filed[0].body.data as { _id: string })._id}/reject`, { note: 'No' })).status, 200);
+    assert.equal((await file()).body.status, 'success');
+    assert.equal((await file()).body.status, 'fail');
   });
 
   it('an unknown request id is a 404', async () => {

@@ -1,6 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { addDaysIso, DAY_MS, type Db, newId, nowIso } from '../db';
+import { emailKey, emailShown } from '../emails';
 import { Fail, assertSelf, bearerToken, fullUser, ok, publicUser, signedIn, type UserRow, userForToken } from '../http';
+import type { NoticeHub } from '../notices';
 import { hashPassword, hashToken, newToken, verifyPassword } from '../security';
 import { BONUS_ACCOUNTS, SIGN_UP_BONUS, TOKEN_DAYS } from '../values';
 
@@ -10,6 +13,34 @@ const name = { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' } as
 const phone = { type: 'string', minLength: 1, maxLength: 30, pattern: '^[0-9+() -]+$' } as const;
 const id = { type: 'string', minLength: 1, maxLength: 64 } as const;
 
+export interface Limit {
+  max: number;
+  windowMs: number;
+}
+
+/** How many tries sign-in and sign-up get, per address and per e-mail. */
+export interface SignInLimits {
+  signInPerAddress: Limit;
+  /** Only failed sign-ins count against an e-mail: its owner is never locked out by signing in. */
+  signInFailuresPerEmail: Limit;
+  signUpPerAddress: Limit;
+  signUpPerEmail: Limit;
+}
+
+const MINUTE = 60_000;
+// Per address loosely, as phones on one carrier can share an address; per e-mail tightly.
+export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
+  signInPerAddress: { max: 30, windowMs: MINUTE },
+  signInFailuresPerEmail: { max: 10, windowMs: 15 * MINUTE },
+  signUpPerAddress: { max: 10, windowMs: 15 * MINUTE },
+  signUpPerEmail: { max: 5, windowMs: 15 * MINUTE },
+};
+
+// Hashed once, so that a sign-in with an unknown e-mail costs what one with a known e-mail
+// costs, and the answer time does not tell which e-mails have accounts.
+let decoy: Promise<{ hash: string; salt: string }> | undefined;
+const decoyHash = () => (decoy ??= hashPassword(randomBytes(16).toString('hex')));
+
 interface SignUpBody {
   name: string;
   email: string;
@@ -17,10 +48,34 @@ interface SignUpBody {
   password: string;
 }
 
-export function accountRoutes(app: FastifyInstance, db: Db): void {
+export function accountRoutes(app: FastifyInstance, db: Db, hub: NoticeHub, limits: SignInLimits): void {
+  void decoyHash();
+  const perAddress = (limit: Limit) => ({ rateLimit: { max: limit.max, timeWindow: limit.windowMs } });
+  const perEmail = (kind: string, limit: Limit) => {
+    const check = app.createRateLimit({
+      max: limit.max,
+      timeWindow: limit.windowMs,
+      keyGenerator: (req) => `${kind}:${emailKey((req.body as { email: string }).email)}`,
+    });
+    return {
+      async take(req: FastifyRequest, reply: FastifyReply) {
+        const limit = await check(req);
+        if (!limit.isAllowed && limit.isExceeded) {
+          reply.header('retry-after', limit.ttlInSeconds);
+          const minutes = Math.max(1, Math.ceil(limit.ttlInSeconds / 60));
+          throw new Fail(429, `Too many attempts for this e-mail; try again in ${minutes} minute${minutes === 1 ? '' : 's'}`);
+        }
+      },
+      giveBack: (req: FastifyRequest) => check(req, { refund: true }),
+    };
+  };
+  const signUpTries = perEmail('sign-up', limits.signUpPerEmail);
+  const signInFailures = perEmail('sign-in', limits.signInFailuresPerEmail);
+
   app.post<{ Body: SignUpBody }>(
     '/user/account/sign-up',
     {
+      config: perAddress(limits.signUpPerAddress),
       schema: {
         body: {
           type: 'object',
@@ -30,10 +85,11 @@ export function accountRoutes(app: FastifyInstance, db: Db): void {
       },
     },
     async (req, reply) => {
+      await signUpTries.take(req, reply);
       const { hash, salt } = await hashPassword(req.body.password);
       // The count and the insert run together, so the 150th and 151st sign-ups cannot both win the bonus.
       const user = db.transaction(() => {
-        if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(req.body.email.trim())) {
+        if (db.prepare('SELECT 1 FROM users WHERE email_key = ? OR email = ?').get(emailKey(req.body.email), emailShown(req.body.email))) {
           throw new Fail(409, 'An account with this e-mail already exists');
         }
         const { n } = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
@@ -42,16 +98,16 @@ export function accountRoutes(app: FastifyInstance, db: Db): void {
         const row = {
           _id: newId(),
           name: req.body.name.trim(),
-          email: req.body.email.trim(),
+          email: emailShown(req.body.email),
           phone: req.body.phone.trim(),
           credits: in150 ? SIGN_UP_BONUS : 0,
           credits_expire: in150 ? addDaysIso(now, 30) : null,
           created_at: now,
         };
         db.prepare(
-          `INSERT INTO users (_id, name, email, phone, password_hash, password_salt, credits, credits_expire, created_at)
-           VALUES (@_id, @name, @email, @phone, @hash, @salt, @credits, @credits_expire, @created_at)`,
-        ).run({ ...row, hash, salt });
+          `INSERT INTO users (_id, name, email, email_key, phone, password_hash, password_salt, credits, credits_expire, created_at)
+           VALUES (@_id, @name, @email, @email_key, @phone, @hash, @salt, @credits, @credits_expire, @created_at)`,
+        ).run({ ...row, email_key: emailKey(row.email), hash, salt });
         return { ...row, in150 };
       })();
       const message = user.in150 ? `You Got ${SIGN_UP_BONUS} bonus credits` : 'Registration successful';
@@ -67,6 +123,7 @@ export function accountRoutes(app: FastifyInstance, db: Db): void {
   app.post<{ Body: { email: string; password: string } }>(
     '/user/login',
     {
+      config: perAddress(limits.signInPerAddress),
       schema: {
         body: {
           type: 'object',
@@ -75,10 +132,22 @@ export function accountRoutes(app: FastifyInstance, db: Db): void {
         },
       },
     },
-    async (req) => {
-      const row = db.prepare('SELECT * FROM users WHERE email = ?').get(req.body.email.trim()) as UserRow | undefined;
-      const valid = row ? await verifyPassword(req.body.password, row.password_hash, row.password_salt) : false;
-      if (!row || !valid) throw new Fail(401, 'Wrong e-mail or password');
+    async (req, reply) => {
+      // A try is taken before the password is checked and given back when it was right, so
+      // that parallel guesses cannot all slip in before the first failure is counted.
+      await signInFailures.take(req, reply);
+      let row: UserRow | undefined;
+      try {
+        row = db.prepare('SELECT * FROM users WHERE email_key = ?').get(emailKey(req.body.email)) as UserRow | undefined;
+        const stored = row ? { hash: row.password_hash, salt: row.password_salt } : await decoyHash();
+        const valid = await verifyPassword(req.body.password, stored.hash, stored.salt);
+        if (!row || !valid) throw new Fail(401, 'Wrong e-mail or password');
+      } catch (err) {
+        // Only a wrong password keeps its try; a busy database, say, was no guess.
+        if (!(err instanceof Fail && err.statusCode === 401)) await signInFailures.giveBack(req);
+        throw err;
+      }
+      await signInFailures.giveBack(req);
       const token = newToken();
       db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(Date.now());
       db.prepare('INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
@@ -93,7 +162,7 @@ export function accountRoutes(app: FastifyInstance, db: Db): void {
   app.patch<{ Body: { id: string; name?: string; password: string } }>(
     '/user/changepassword',
     {
-      preValidation: signedIn(db),
+      onRequest: signedIn(db),
       schema: {
         body: {
           type: 'object',
@@ -111,6 +180,7 @@ export function accountRoutes(app: FastifyInstance, db: Db): void {
         // Other sessions end with the old password; the one making the change stays signed in.
         db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?').run(user._id, current);
       })();
+      hub.closeSignedOut(user._id);
       return ok(null, 'Your password has been changed');
     },
   );

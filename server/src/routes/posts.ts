@@ -3,9 +3,9 @@ import { charge, editPrice, type PlanRow, plansOf, standardPlan } from '../credi
 import { addDaysIso, DAY_MS, type Db, newId, nowIso } from '../db';
 import { EMPTY_LISTING, LISTING_PROPERTIES, type ListingInput, type ListingValues, normalise } from '../listingFields';
 import { Fail, assertSelf, bearerToken, ok, okJson, signedIn, userForToken } from '../http';
-import { decodeImages, removeImages, storeImages } from '../media';
+import { decodeImages, publishImages, removeImages, storeImages } from '../media';
 import { type FeedQuery, feedPage, feedPageJson, findPost, postRow, type PostRow, resolvePropertyType, searchTextOf } from '../posts';
-import { MAX_IMAGES, POST_TYPES, SALE_OR_RENT } from '../values';
+import { BODY_LIMITS, MAX_IMAGES, POST_TYPES, SALE_OR_RENT } from '../values';
 
 const id = { type: 'string', minLength: 1, maxLength: 64 } as const;
 const queryText = { type: 'string', maxLength: 200 } as const;
@@ -25,9 +25,6 @@ const feedQuerySchema = {
 } as const;
 
 const files = { type: 'array', maxItems: MAX_IMAGES, items: { type: 'object' } } as const;
-
-// Ten photos of 8 MB, in Base64, with room for the rest of the body.
-const LISTING_BODY_LIMIT = 110 * 1024 * 1024;
 
 interface CreateBody extends ListingInput {
   id: string;
@@ -141,18 +138,18 @@ export function postRoutes(app: FastifyInstance, db: Db, uploadsDir: string): vo
   app.post<{ Body: CreateBody }>(
     '/post',
     {
-      bodyLimit: LISTING_BODY_LIMIT,
-      preValidation: signedIn(db),
+      bodyLimit: BODY_LIMITS.listingCreate,
+      onRequest: signedIn(db),
       schema: { body: { type: 'object', required: ['id'], properties: { id, files, ...LISTING_PROPERTIES } } },
     },
     async (req) => {
       const user = assertSelf(req, req.body.id);
       const values = normalise(req.body, EMPTY_LISTING, { creating: true, knownType });
-      const images = decodeImages(req.body.files ?? []);
+      const images = await decodeImages(req.body.files ?? []);
       const plan = standardPlan(db);
       const names = storeImages(uploadsDir, images);
+      const postId = newId();
       try {
-        const postId = newId();
         db.transaction(() => {
           charge(db, user._id, plan.credits, 'a new listing');
           const now = nowIso();
@@ -173,18 +170,20 @@ export function postRoutes(app: FastifyInstance, db: Db, uploadsDir: string): vo
             end: addDaysIso(now, plan.duration),
           });
         })();
-        return ok(findPost(db, postId), `Listing published; ${plan.credits} credits spent`);
       } catch (err) {
         removeImages(uploadsDir, names);
         throw err;
       }
+      publishImages(uploadsDir, names);
+      return ok(findPost(db, postId), `Listing published; ${plan.credits} credits spent`);
     },
   );
 
   app.patch<{ Params: { id: string }; Body: UpdateBody }>(
     '/post/:id',
     {
-      preValidation: signedIn(db),
+      bodyLimit: BODY_LIMITS.listingEdit,
+      onRequest: signedIn(db),
       schema: {
         params: { type: 'object', properties: { id } },
         body: { type: 'object', required: ['userId'], properties: { userId: id, ...LISTING_PROPERTIES } },
@@ -212,7 +211,7 @@ export function postRoutes(app: FastifyInstance, db: Db, uploadsDir: string): vo
   app.delete<{ Params: { id: string }; Body: { userId: string } }>(
     '/post/:id',
     {
-      preValidation: signedIn(db),
+      onRequest: signedIn(db),
       schema: {
         params: { type: 'object', properties: { id } },
         body: { type: 'object', required: ['userId'], properties: { userId: id } },
@@ -229,7 +228,7 @@ export function postRoutes(app: FastifyInstance, db: Db, uploadsDir: string): vo
   app.patch<{ Params: { kind: Kind; id: string }; Body: PromotionBody }>(
     '/post/:kind/:id',
     {
-      preValidation: signedIn(db),
+      onRequest: signedIn(db),
       schema: {
         params: { type: 'object', properties: { kind: { type: 'string', enum: ['standard', 'feature', 'boost'] }, id } },
         body: {

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { type Db, newId, nowIso } from '../db';
 import { Fail, assertSelf, ok, signedIn } from '../http';
-import { decodeImages, removeImages, storeImages } from '../media';
+import { decodeImages, publishImages, removeImages, storeImages } from '../media';
 import { type TransactionRow, transactionJson } from '../moderation';
 import { paging } from '../posts';
+import { BODY_LIMITS, MAX_PENDING_REQUESTS } from '../values';
 
 const id = { type: 'string', minLength: 1, maxLength: 64 } as const;
 
@@ -21,9 +22,8 @@ export function transactionRoutes(app: FastifyInstance, db: Db, uploadsDir: stri
   app.post<{ Body: PurchaseBody }>(
     '/transaction',
     {
-      // One receipt photo of at most 8 MB, in Base64.
-      bodyLimit: 12 * 1024 * 1024,
-      preValidation: signedIn(db),
+      bodyLimit: BODY_LIMITS.creditRequest,
+      onRequest: signedIn(db),
       schema: {
         body: {
           type: 'object',
@@ -46,43 +46,59 @@ export function transactionRoutes(app: FastifyInstance, db: Db, uploadsDir: stri
         | { _id: string; plan: string; credits: number; bonus: number; amount: number }
         | undefined;
       if (!pkg) throw new Fail(400, `plan ${JSON.stringify(req.body.plan)} is not one of the credit packages`);
-      const images = decodeImages(req.body.files);
+      // Checked before the receipt is decoded, and again with the insert, where racing requests meet.
+      const pending = db.prepare("SELECT COUNT(*) FROM transactions WHERE user_id = ? AND status = 'pending'").pluck();
+      const checkPending = () => {
+        if ((pending.get(user._id) as number) >= MAX_PENDING_REQUESTS) {
+          // Like a short balance: the app shows the message of a 200 answer.
+          throw new Fail(
+            200,
+            `You already have ${MAX_PENDING_REQUESTS} credit requests waiting for review; file another once one of them is decided`,
+          );
+        }
+      };
+      checkPending();
+      const images = await decodeImages(req.body.files);
       const [receipt] = storeImages(uploadsDir, images);
+      // The figures stored are the package's own; what the client claimed is kept for the reviewer.
+      const row: TransactionRow = {
+        _id: newId(),
+        user_id: user._id,
+        package_id: pkg._id,
+        plan: pkg.plan,
+        credits: pkg.credits + pkg.bonus,
+        amount: pkg.amount,
+        last_six_digit: req.body.lastSixDigit,
+        receipt,
+        claimed_credits: String(req.body.credits ?? ''),
+        status: 'pending',
+        note: '',
+        create_at: nowIso(),
+        decided_at: null,
+      };
       try {
-        // The figures stored are the package's own; what the client claimed is kept for the reviewer.
-        const row: TransactionRow = {
-          _id: newId(),
-          user_id: user._id,
-          package_id: pkg._id,
-          plan: pkg.plan,
-          credits: pkg.credits + pkg.bonus,
-          amount: pkg.amount,
-          last_six_digit: req.body.lastSixDigit,
-          receipt,
-          claimed_credits: String(req.body.credits ?? ''),
-          status: 'pending',
-          note: '',
-          create_at: nowIso(),
-          decided_at: null,
-        };
-        db.prepare(
-          `INSERT INTO transactions (_id, user_id, package_id, plan, credits, amount, last_six_digit, receipt,
-             claimed_credits, status, note, create_at, decided_at)
-           VALUES (@_id, @user_id, @package_id, @plan, @credits, @amount, @last_six_digit, @receipt,
-             @claimed_credits, @status, @note, @create_at, @decided_at)`,
-        ).run(row);
-        return reply.code(201).send(ok(transactionJson(row), 'Your request was received and waits for review'));
+        db.transaction(() => {
+          checkPending();
+          db.prepare(
+            `INSERT INTO transactions (_id, user_id, package_id, plan, credits, amount, last_six_digit, receipt,
+               claimed_credits, status, note, create_at, decided_at)
+             VALUES (@_id, @user_id, @package_id, @plan, @credits, @amount, @last_six_digit, @receipt,
+               @claimed_credits, @status, @note, @create_at, @decided_at)`,
+          ).run(row);
+        })();
       } catch (err) {
         removeImages(uploadsDir, [receipt]);
         throw err;
       }
+      publishImages(uploadsDir, [receipt]);
+      return reply.code(201).send(ok(transactionJson(row), 'Your request was received and waits for review'));
     },
   );
 
   app.get<{ Params: { userId: string }; Querystring: { page?: string; pageSize?: string } }>(
     '/transaction/:userId',
     {
-      preValidation: signedIn(db),
+      onRequest: signedIn(db),
       schema: {
         params: { type: 'object', properties: { userId: id } },
         querystring: {
