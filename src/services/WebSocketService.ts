@@ -16,6 +16,9 @@ const OPEN = 1;
 
 type Timer = ReturnType<typeof setTimeout>;
 
+/** The server's close code for a socket whose sign-in was revoked: sign in again, do not reconnect. */
+export const SESSION_ENDED_CODE = 4401;
+
 /** The address with the sign-in token as `token`, so the server only hands a user's notices to that user. */
 export function socketAddress(url: string, token: string | null | undefined): string {
   if (!token) return url;
@@ -35,6 +38,7 @@ export class WebSocketService {
   heartbeatTimer: ReturnType<typeof setInterval> | null = null;
   heartbeatInterval = 25000;
   isExplicitlyClosed = false;
+  private sessionEndedListeners = new Set<() => void>();
 
   static getInstance(): WebSocketService {
     if (!WebSocketService.instance) WebSocketService.instance = new WebSocketService();
@@ -206,7 +210,21 @@ export class WebSocketService {
     );
     this.socket = null;
     this.stopHeartbeat();
+    if (event.code === SESSION_ENDED_CODE) {
+      // The same token would only be refused again, every few seconds, for as long as the app runs.
+      this.close();
+      this.sessionEndedListeners.forEach((listener) => listener());
+      return;
+    }
     if (!this.isExplicitlyClosed) this.scheduleReconnect();
+  }
+
+  /** Calls `listener` when the server ends the sign-in over the socket; returns the unsubscribe. */
+  onSessionEnded(listener: () => void): () => void {
+    this.sessionEndedListeners.add(listener);
+    return () => {
+      this.sessionEndedListeners.delete(listener);
+    };
   }
 
   private hideToken(text: string): string {

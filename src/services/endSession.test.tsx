@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router, Stack, Tabs } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Alert, Text } from 'react-native';
+import { Provider } from 'react-redux';
 
 import { setUser } from '@/state/authSlice';
 import { setLanguage } from '@/state/languageSlice';
@@ -12,7 +13,8 @@ import { stubHttp, type HttpStub } from '@/test/http';
 
 import { ApiClient } from './api';
 import { endSession } from './endSession';
-import { connectWebSocket, WebSocketService } from './WebSocketService';
+import { useNotificationChannel } from './useNotificationChannel';
+import { connectWebSocket, SESSION_ENDED_CODE, WebSocketService } from './WebSocketService';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.setTimeout(30000);
@@ -35,12 +37,21 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+function SignedInPart() {
+  useNotificationChannel(store.getState().auth.user?._id);
+  return <Stack screenOptions={{ headerShown: false }} />;
+}
+
 /** The app's shape: a signed-in part with tabs and pages, sign-in, and a detail page over everything. */
 function renderApp(initialUrl: string) {
   return renderRouter(
     {
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
-      '(root)/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
+      _layout: () => (
+        <Provider store={store}>
+          <Stack screenOptions={{ headerShown: false }} />
+        </Provider>
+      ),
+      '(root)/_layout': SignedInPart,
       '(root)/(tabs)/_layout': () => <Tabs />,
       '(root)/(tabs)/index': () => <Text>explore</Text>,
       '(root)/(tabs)/account': () => <Text>profile</Text>,
@@ -130,5 +141,27 @@ describe('endSession', () => {
     expect(store.getState().auth.user).toBeNull();
     expect(socket.closeCalls).toBe(1);
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
+  it.each([
+    ['a revoked sign-in', SESSION_ENDED_CODE, true],
+    ['a dropped connection', 1006, false],
+  ])('a notice socket closed for %s: ends the session %s', async (_case, code, ends) => {
+    await signedIn();
+    renderApp('/(root)/(tabs)');
+    await screen.findByText('explore');
+    const socket = lastSocket();
+
+    await act(async () => socket.closed(code as number));
+
+    if (ends) {
+      expect(await screen.findByText('sign-in screen')).toBeOnTheScreen();
+      expect(store.getState().auth.user).toBeNull();
+      expect(WebSocketService.getInstance().reconnectTimeout).toBeNull();
+    } else {
+      expect(screen.getByText('explore')).toBeOnTheScreen();
+      expect(store.getState().auth.user).toEqual(USER);
+      expect(WebSocketService.getInstance().reconnectTimeout).not.toBeNull();
+    }
   });
 });

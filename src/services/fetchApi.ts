@@ -47,6 +47,11 @@ export function isNoAnswer(result: unknown): boolean {
   return isFetchFailure(result) && isAxiosError(result.error) && !result.error.response;
 }
 
+/** A refusal for too many tries in a row: the password may be right, so the server's own words are shown. */
+export function isTooManyTries(result: unknown): boolean {
+  return isFetchFailure(result) && isAxiosError(result.error) && result.error.response?.status === 429;
+}
+
 /** What to tell the user about a failed call: the server's own message, or why there is none. */
 export function failureMessage(result: unknown): string {
   if (isNoAnswer(result)) return CANNOT_REACH_SERVER;

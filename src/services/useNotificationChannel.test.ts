@@ -1,7 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { createElement, type ReactNode } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
+import { Provider } from 'react-redux';
 
 import { storage, StorageKeys } from '@/state/storage';
+import { makeStore } from '@/state/store';
 import { FakeSocket, installFakeSocket, lastSocket } from '@/test/fakeSocket';
 
 import { useNotificationChannel } from './useNotificationChannel';
@@ -22,6 +25,9 @@ afterEach(async () => {
   await storage.remove(StorageKeys.authToken);
 });
 
+// The hook ends the session through the store when the server revokes the sign-in.
+const wrapper = ({ children }: { children: ReactNode }) => createElement(Provider, { store: makeStore() }, children);
+
 const flush = () => act(async () => {});
 
 /** The foreground listener registered by the hook, and its subscription. */
@@ -32,7 +38,7 @@ const foreground = (index = 0) => ({
 
 describe('useNotificationChannel', () => {
   it('does nothing without a user', async () => {
-    renderHook(() => useNotificationChannel(undefined));
+    renderHook(() => useNotificationChannel(undefined), { wrapper });
     await flush();
     expect(FakeSocket.instances).toHaveLength(0);
     expect(addListener).not.toHaveBeenCalled();
@@ -40,13 +46,13 @@ describe('useNotificationChannel', () => {
 
   it('connects for the user with the stored token, at WS_URL', async () => {
     await storage.set(StorageKeys.authToken, 'tok');
-    renderHook(() => useNotificationChannel('u1'));
+    renderHook(() => useNotificationChannel('u1'), { wrapper });
     await flush();
     expect(FakeSocket.instances.map((socket) => socket.url)).toEqual(['ws://ws.test/ws?token=tok']);
   });
 
   it('on a return to the foreground connects again and checks; an open socket for the same user stays', async () => {
-    renderHook(() => useNotificationChannel('u1'));
+    renderHook(() => useNotificationChannel('u1'), { wrapper });
     await flush();
     lastSocket().open();
     await foreground().fire('background');
@@ -59,7 +65,7 @@ describe('useNotificationChannel', () => {
   });
 
   it('moves the listener to the new user, leaves the channel open when taken down', async () => {
-    const { rerender, unmount } = renderHook(({ id }: { id: string }) => useNotificationChannel(id), { initialProps: { id: 'u1' } });
+    const { rerender, unmount } = renderHook(({ id }: { id: string }) => useNotificationChannel(id), { initialProps: { id: 'u1' }, wrapper });
     await flush();
     rerender({ id: 'u2' });
     await flush();

@@ -2,8 +2,10 @@ import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
 import { storage, StorageKeys } from '@/state/storage';
+import { useAppDispatch } from '@/state/store';
 
-import { connectWebSocket, ensureWebSocketConnection, wsUrl } from './WebSocketService';
+import { endSession } from './endSession';
+import { connectWebSocket, ensureWebSocketConnection, WebSocketService, wsUrl } from './WebSocketService';
 
 async function readToken(): Promise<string | null> {
   try {
@@ -16,9 +18,14 @@ async function readToken(): Promise<string | null> {
 
 /**
  * Keeps the notification channel up for the signed-in user: connects now and on every return
- * to the foreground. Never closes the channel; only the foreground listener is removed.
+ * to the foreground. Never closes the channel; only the foreground listener is removed. A sign-in
+ * that the server revoked (a password changed elsewhere) ends the session here as a 401 would.
  */
 export function useNotificationChannel(userId: string | null | undefined): void {
+  const dispatch = useAppDispatch();
+
+  useEffect(() => WebSocketService.getInstance().onSessionEnded(() => void endSession(dispatch)), [dispatch]);
+
   useEffect(() => {
     if (!userId) return;
     let mounted = true;

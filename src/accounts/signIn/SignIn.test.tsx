@@ -121,6 +121,11 @@ describe('SignIn with e-mail and password', () => {
   it.each([
     ['a wrong password', refused, 'Invalid credentials'],
     ['"success" without a user record', ok(undefined), 'Invalid credentials'],
+    [
+      'too many tries',
+      { status: 429, data: { status: 'fail', message: 'Too many sign-in attempts. Try again in 15 minutes.' } },
+      'Too many sign-in attempts. Try again in 15 minutes.',
+    ],
     ['an unreachable server', { network: true } as StubAnswer, 'Cannot reach the server. Check your connection and try again.'],
     [
       'a server whose answer never comes',

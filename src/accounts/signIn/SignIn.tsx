@@ -8,7 +8,7 @@ import { Button } from 'react-native-paper';
 
 import { RNTextInput } from '@/forms/RNTextInput';
 import { login } from '@/services/endpoints';
-import { CANNOT_REACH_SERVER, isNoAnswer } from '@/services/fetchApi';
+import { CANNOT_REACH_SERVER, failureMessage, isNoAnswer, isTooManyTries } from '@/services/fetchApi';
 import { errorText } from '@/services/logSafe';
 import { isSuccess } from '@/services/records';
 import { loginSchema, schemaForm, type LoginValues } from '@/settings/validation';
@@ -59,6 +59,10 @@ export function SignIn() {
     if (isNoAnswer(answer)) {
       // Blaming the password when the server was never reached would send the user down the wrong path.
       showAlert('Error', CANNOT_REACH_SERVER);
+      return;
+    }
+    if (isTooManyTries(answer)) {
+      showAlert('Error', failureMessage(answer));
       return;
     }
     if (!isSuccess(answer) || !isUserRecord(answer.data)) {
