@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { createElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -26,7 +26,7 @@ afterEach(async () => {
 });
 
 // The hook ends the session through the store when the server revokes the sign-in.
-const wrapper = ({ children }: { children: ReactNode }) => createElement(Provider, { store: makeStore() }, children);
+const wrapper = ({ children }: { children: ReactNode }) => <Provider store={makeStore()}>{children}</Provider>;
 
 const flush = () => act(async () => {});
 
