@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   value: { color: '#000', fontSize: 14 },
-  prompt: { color: '#989898', fontSize: 14 },
+  prompt: { color: '#747474', fontSize: 14 },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
   card: { width: '80%', maxHeight: '80%', backgroundColor: '#FFFFFF', borderRadius: 8, padding: 16 },
   title: { fontSize: 18, fontWeight: 'bold', color: '#222', marginBottom: 8 },

@@ -15,5 +15,5 @@ export function ErrorMessage({ errorMessage, textStyle }: ErrorMessageProps) {
 }
 
 const styles = StyleSheet.create({
-  text: { color: '#FF2C45', fontSize: 14, fontWeight: 'normal' },
+  text: { color: '#EE001C', fontSize: 14, fontWeight: 'normal' },
 });

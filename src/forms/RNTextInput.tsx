@@ -19,7 +19,8 @@ import { ACCENT } from '@/shell/colors';
 
 import { ErrorMessage } from './ErrorMessage';
 
-const PLACEHOLDER = '#989898';
+// The darkest grey of the old tone that still reads on the field's background (4.5:1).
+const PLACEHOLDER = '#747474';
 
 export interface RNTextInputProps extends Omit<TextInputProps, 'defaultValue' | 'onPress'> {
   name: string;
@@ -128,7 +129,7 @@ export function RNTextInput({
 const styles = StyleSheet.create({
   labelRow: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 6 },
   label: { fontSize: 14 },
-  mark: { color: 'red', fontSize: 10, marginLeft: 2 },
+  mark: { color: '#EE0000', fontSize: 10, marginLeft: 2 },
   box: {
     flexDirection: 'row',
     alignItems: 'center',

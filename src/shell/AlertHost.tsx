@@ -76,7 +76,7 @@ const styles = StyleSheet.create({
   message: { fontSize: 15, color: '#444', marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
   button: { paddingHorizontal: 12, paddingVertical: 8, marginLeft: 4 },
-  buttonText: { fontSize: 15, fontWeight: '600', color: '#b38f00', textTransform: 'uppercase' },
+  buttonText: { fontSize: 15, fontWeight: '600', color: '#907300', textTransform: 'uppercase' },
   cancelText: { color: '#666' },
   destructiveText: { color: '#d32f2f' },
 });

@@ -93,5 +93,5 @@ const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   page: { paddingBottom: 40, gap: 12 },
   heading: { fontSize: 18, fontWeight: 'bold', marginTop: 8 },
-  empty: { color: 'grey' },
+  empty: { color: '#767676' },
 });

@@ -65,7 +65,7 @@ export function UserPostRow({ post, onDelete, onEdit, last = false }: UserPostRo
         </View>
       </View>
       <View style={styles.bottom}>
-        <Text style={[styles.run, { color: expired ? 'grey' : 'black' }]}>{runText(post)}</Text>
+        <Text style={[styles.run, { color: expired ? '#767676' : 'black' }]}>{runText(post)}</Text>
         <Pressable
           onPress={() => onEdit(post)}
           disabled={expired}

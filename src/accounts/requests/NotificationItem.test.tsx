@@ -25,10 +25,10 @@ const secondLine = () => screen.getByText(/^Your request/);
 
 describe('NotificationItem', () => {
   it.each([
-    ['pending', '', '#648DB3', 'Your request 120 is  pending '],
-    ['accept', '', '#9EBC8A', 'Your request 120 is  accepted '],
-    ['reject', 'The transfer was not found', '#D84040', 'Your request 120 is  rejected by The transfer was not found'],
-    ['cancel', 'ignored', '#648DB3', 'Your request 120 is  canceled '],
+    ['pending', '', '#507AA2', 'Your request 120 is  pending '],
+    ['accept', '', '#5F7F49', 'Your request 120 is  accepted '],
+    ['reject', 'The transfer was not found', '#D73D3D', 'Your request 120 is  rejected by The transfer was not found'],
+    ['cancel', 'ignored', '#507AA2', 'Your request 120 is  canceled '],
   ])('a request with status %s and note "%s" is %s and reads "%s"', (status, note, colour, line) => {
     draw({ status, note });
     expect(screen.getByTestId('request-card')).toHaveStyle({ backgroundColor: colour });

@@ -6,8 +6,9 @@ import type { Transaction } from '@/services/records';
 
 export const ROW_HEIGHT = 80;
 
-const STATUS_COLORS: Record<string, string> = { accept: '#9EBC8A', reject: '#D84040' };
-const OTHER_STATUS_COLOR = '#648DB3';
+// Darkest enough for the white text on them to read (4.5:1), hues kept.
+const STATUS_COLORS: Record<string, string> = { accept: '#5F7F49', reject: '#D73D3D' };
+const OTHER_STATUS_COLOR = '#507AA2';
 
 /** Card colour of a request: green accepted, red rejected, blue for pending and anything else. */
 export function statusColor(status: string | undefined): string {

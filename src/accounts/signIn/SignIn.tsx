@@ -133,7 +133,7 @@ const styles = StyleSheet.create({
   line: { textAlign: 'center', color: '#000' },
   link: { color: ACCENT },
   google: { alignItems: 'center', gap: 8 },
-  caption: { fontSize: 12, color: 'grey' },
+  caption: { fontSize: 12, color: '#767676' },
   googleButton: {
     width: 50,
     height: 50,

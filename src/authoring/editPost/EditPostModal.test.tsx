@@ -6,6 +6,7 @@ import { routes, stubHttp, type HttpStub, type StubAnswer } from '@/test/http';
 import { renderWithProviders } from '@/test/render';
 
 import { EditPostModal } from './EditPostModal';
+import { AMBER, ORANGE } from './editRules';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
@@ -229,8 +230,8 @@ describe('EditPostModal', () => {
     serve();
     open({ ...POST, status: undefined });
     await editLoaded();
-    expect(StyleSheet.flatten(screen.getByText('Active').props.style).color).toBe('#ffc107');
-    expect(StyleSheet.flatten(screen.getByText('active').props.style).color).toBe('orange');
+    expect(StyleSheet.flatten(screen.getByText('Active').props.style).color).toBe(AMBER);
+    expect(StyleSheet.flatten(screen.getByText('active').props.style).color).toBe(ORANGE);
   });
 
   it('choosing "Thailand" keeps the Myanmar city until another is picked', async () => {

@@ -56,9 +56,10 @@ export function present(value: string | number | null | undefined): boolean {
 
 export const currencyOf = (post: Post) => post.currencyType || 'MMK';
 
-export const ACTIVE_GREEN = '#28a745';
-export const AMBER = '#ffc107';
-export const ORANGE = 'orange';
+// Status words on the light panel, each the nearest shade of its hue that reads at 4.5:1.
+export const ACTIVE_GREEN = '#208437';
+export const AMBER = '#926D00';
+export const ORANGE = '#9F6700';
 
 /** The confirmation message for a charge; it is only shown once the cost is known. */
 export function confirmMessage(cost: number): string {

@@ -37,5 +37,5 @@ const styles = StyleSheet.create({
     marginVertical: 6,
   },
   value: { flex: 1, color: '#000', fontSize: 14 },
-  prompt: { flex: 1, color: '#989898', fontSize: 14 },
+  prompt: { flex: 1, color: '#747474', fontSize: 14 },
 });

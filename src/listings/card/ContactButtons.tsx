@@ -13,7 +13,8 @@ const BUTTONS: { app: MessagingApp; label: string; Icon: typeof Viber }[] = [
 ];
 
 const SIZE = 18;
-const HIT = { top: 8, bottom: 8, left: 6, right: 6 };
+// 44 x 44 to press, drawn as the 18-point icon: the padding is taken back by the margin.
+const PAD = (44 - SIZE) / 2;
 
 /** One button per stored number, in the order Viber, WhatsApp, LINE. */
 export function ContactButtons({ post }: { post: Pick<Post, MessagingApp> }) {
@@ -24,9 +25,8 @@ export function ContactButtons({ post }: { post: Pick<Post, MessagingApp> }) {
       {shown.map(({ app, label, Icon }) => (
         <Pressable
           key={app}
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          hitSlop={HIT}
+          role="button"
+          aria-label={label}
           style={styles.button}
           onPress={() => void navigateFunc(app, post[app])}
         >
@@ -39,5 +39,5 @@ export function ContactButtons({ post }: { post: Pick<Post, MessagingApp> }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 10, marginTop: 6 },
-  button: { width: SIZE, height: SIZE },
+  button: { width: SIZE + 2 * PAD, height: SIZE + 2 * PAD, padding: PAD, margin: -PAD },
 });

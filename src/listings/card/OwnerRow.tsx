@@ -13,7 +13,8 @@ export function OwnerRow({ post }: { post: Post }) {
   return (
     <Pressable
       style={styles.row}
-      accessibilityRole="button"
+      role="button"
+      aria-label={owner?.name ? `Lister ${owner.name}` : 'Lister'}
       disabled={!ownerId}
       onPress={() => router.push(`/user/${ownerId}`)}
     >

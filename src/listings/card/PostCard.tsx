@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { Post } from '@/services/records';
 import { selectUser, useAppSelector } from '@/state/store';
 
+import { cardLabel, photoLabel } from './cardNames';
 import { OwnerRow } from './OwnerRow';
 import { BlogBody, ListingBody } from './PostCardBody';
 import { PostCardPhoto } from './PostCardPhoto';
@@ -38,6 +39,7 @@ function PostCardView({ item, location, postLocation, onPress, onPressPost, onEd
         fileName={photoOf(item)}
         extraCount={extraPhotoCount(item)}
         height={compact ? COMPACT_PHOTO : FULL_PHOTO}
+        label={photoLabel(item)}
         onPress={onPress}
       />
       {/* Promotions are bought for listings; a blog entry's id would be charged as one. */}
@@ -60,7 +62,8 @@ function PostCardView({ item, location, postLocation, onPress, onPressPost, onEd
   // The detail card is the whole screen: taps on it mean nothing, only its controls act.
   if (detail || !onPressPost) return <View style={styles.card}>{content}</View>;
   return (
-    <Pressable style={styles.card} onPress={onPressPost}>
+    // A link, not a button: the card holds buttons of its own (photo, contacts, edit).
+    <Pressable style={styles.card} onPress={onPressPost} role="link" aria-label={cardLabel(item)}>
       {content}
     </Pressable>
   );

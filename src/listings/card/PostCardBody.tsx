@@ -5,6 +5,7 @@ import { ACCENT } from '@/shell/colors';
 
 import { ContactButtons } from './ContactButtons';
 import { Area, Bath, Bed, Level, Location, Time } from './icons';
+import { FACT_LABELS } from './cardNames';
 import { linkingMap } from './navigateFunc';
 import {
   detailLines,
@@ -46,8 +47,8 @@ export function ListingBody({ post, compact, detail, wideCells, onEdit }: Listin
       {isPresent(post.location) && (
         <Pressable
           style={styles.row}
-          accessibilityRole="link"
-          accessibilityHint="Opens the map"
+          role="link"
+          aria-label={`${FACT_LABELS.location}: ${post.location}, open the map`}
           onPress={() => void linkingMap(post.location!)}
         >
           <Location />
@@ -56,22 +57,22 @@ export function ListingBody({ post, compact, detail, wideCells, onEdit }: Listin
       )}
       {isPresent(post.usableArea) && (
         <View style={styles.row}>
-          <Area />
+          <Area label={FACT_LABELS.area} />
           <Text style={styles.rowText}>{post.usableArea}</Text>
         </View>
       )}
       {hasLevelRow(post) && (
         <View style={styles.row}>
           <View style={[styles.row, cell]}>
-            <Level />
+            <Level label={FACT_LABELS.level} />
             <Text style={styles.cellText}>{String(post.level)}</Text>
           </View>
           <View style={[styles.row, cell]}>
-            <Bed />
+            <Bed label={FACT_LABELS.bedrooms} />
             <Text style={styles.cellText}>{String(post.bedrooms)}</Text>
           </View>
           <View style={[styles.row, cell]}>
-            <Bath />
+            <Bath label={FACT_LABELS.bathrooms} />
             <Text style={styles.cellText}>{String(post.bathrooms)}</Text>
           </View>
         </View>
@@ -104,11 +105,11 @@ function Footer({ createdAt, onEdit }: { createdAt?: string; onEdit?: () => void
   return (
     <View style={styles.footer}>
       <View style={styles.row}>
-        <Time />
+        <Time label={FACT_LABELS.time} />
         <Text style={styles.date}>{formatPostDate(createdAt)}</Text>
       </View>
       {onEdit && (
-        <Pressable accessibilityRole="button" style={styles.editPill} onPress={onEdit}>
+        <Pressable role="button" style={styles.editPill} onPress={onEdit}>
           <Text style={styles.editText}>Edit Details</Text>
         </Pressable>
       )}

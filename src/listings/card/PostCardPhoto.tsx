@@ -9,23 +9,26 @@ export interface PostCardPhotoProps {
   fileName: string | null;
   extraCount: number;
   height: number;
+  /** What the cover shows, for screen readers. */
+  label: string;
   onPress: () => void;
 }
 
 /** The listing's cover at a fixed height, so list rows never wait for the picture to measure. */
-export function PostCardPhoto({ fileName, extraCount, height, onPress }: PostCardPhotoProps) {
+export function PostCardPhoto({ fileName, extraCount, height, label, onPress }: PostCardPhotoProps) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="imagebutton" accessibilityLabel="Photo">
+    <Pressable onPress={onPress} role="button" aria-label={label}>
       <Image
         source={fileName ? { uri: imageUrl(fileName) } : PLACEHOLDER}
         recyclingKey={fileName ?? 'placeholder'}
         cachePolicy="memory-disk"
         contentFit="cover"
+        alt={label}
         style={[styles.photo, { height }]}
         testID="post-photo"
       />
       {extraCount > 0 && (
-        <View style={styles.badge}>
+        <View style={styles.badge} aria-hidden>
           <Text style={styles.badgeText}>{`+${extraCount}`}</Text>
         </View>
       )}

@@ -132,7 +132,7 @@ const styles = StyleSheet.create({
   count: { minWidth: 24, textAlign: 'center', fontSize: 16 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
   button: { flex: 1, paddingVertical: 12, borderRadius: 8, alignItems: 'center' },
-  reset: { backgroundColor: '#aaa' },
+  reset: { backgroundColor: '#767676' },
   apply: { backgroundColor: ACCENT },
   buttonText: { color: '#fff', fontWeight: 'bold' },
 });

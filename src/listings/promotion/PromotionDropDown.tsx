@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
   label: { fontSize: 12, fontWeight: 'bold', color: ACCENT, marginBottom: 4 },
   field: { backgroundColor: '#eee', borderRadius: 6, paddingHorizontal: 12, paddingVertical: 10 },
   value: { color: '#000' },
-  prompt: { color: '#777' },
+  prompt: { color: '#6C6C6C' },
   panel: { backgroundColor: '#fff' },
   option: { paddingVertical: 10 },
 });

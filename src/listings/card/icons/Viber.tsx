@@ -1,13 +1,13 @@
 import Svg, { Path } from 'react-native-svg';
 
-import type { IconProps } from './types';
+import { iconA11y, type IconProps } from './types';
 
 export const VIBER_PURPLE = '#c327ce';
 
 /** Handset in a speech bubble with signal arcs. */
-export function Viber({ size = 18, color = VIBER_PURPLE }: IconProps) {
+export function Viber({ size = 18, color = VIBER_PURPLE, label }: IconProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
+    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" {...iconA11y(label)}>
       <Path
         d="M12 2C6.5 2 3 4.6 3 10.3c0 3.3 1.2 5.6 3.3 6.9V21.5l3.2-3.1c.8.1 1.6.2 2.5.2 5.5 0 9-2.6 9-8.3S17.5 2 12 2z"
         fill={color}

@@ -1,0 +1,143 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { audit, describeFindings, type Finding } from './axe';
+import { chooseLanguage, DEMO, launch, openPage, serverAccount, serverData, signInThroughForm, WEB_URL } from './browser';
+
+interface Listing {
+  _id: string;
+  title?: string;
+  images?: string[];
+}
+
+/** Waits for the screen to settle (pictures and lists drawn) before it is audited. */
+async function settle(page: Page) {
+  await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => {});
+  await page.waitForTimeout(300);
+}
+
+describe('accessibility in the browser', () => {
+  let browser: Browser;
+  let listing: Listing;
+  before(async () => {
+    browser = await launch();
+    const login = await serverAccount();
+    const own = await serverData<Listing[]>('/post/user-post', { token: login.token, method: 'POST', body: { userId: login._id } });
+    listing = own.find((post) => post.title && post.images?.length)!;
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  it('finds no critical or serious axe violation on any screen or dialog', async () => {
+    const { page, errors } = await openPage(browser);
+    const findings: Finding[] = [];
+    const check = async (screen: string) => {
+      await settle(page);
+      const found = await audit(page, screen);
+      if (found.length) console.log(describeFindings(found));
+      findings.push(...found);
+    };
+
+    await page.goto(WEB_URL + '/sign-in');
+    await page.getByPlaceholder('Enter your email').waitFor({ timeout: 20000 });
+    await check('sign-in');
+    await page.goto(WEB_URL + '/sign-up');
+    await page.getByText('SignUp', { exact: true }).first().waitFor({ timeout: 20000 });
+    await check('sign-up');
+    await page.goto(WEB_URL + '/welcome');
+    await page.getByText('Welcome', { exact: true }).first().waitFor({ timeout: 20000 });
+    await check('welcome');
+    await page.goto(WEB_URL + '/no/such/page');
+    await page.getByText('Quarvel').first().waitFor({ timeout: 20000 });
+    await check('not-found');
+
+    await signInThroughForm(page);
+    await page.getByText('Premium Collections', { exact: true }).waitFor({ timeout: 20000 });
+    await check('explore');
+
+    await page.getByRole('button', { name: 'Language' }).first().click();
+    await page.getByRole('menuitem', { name: 'Thai' }).waitFor({ timeout: 5000 });
+    await check('language menu');
+    await page.keyboard.press('Escape');
+    await page.getByRole('menuitem', { name: 'Thai' }).waitFor({ state: 'hidden', timeout: 5000 });
+
+    await page.getByRole('button', { name: 'Filter', exact: true }).click();
+    await page.getByText('Apply Filters', { exact: true }).waitFor({ timeout: 5000 });
+    await check('filter sheet');
+    await page.keyboard.press('Escape');
+    await page.getByText('Apply Filters', { exact: true }).waitFor({ state: 'hidden', timeout: 5000 });
+
+    await page.getByRole('tab', { name: 'Posts' }).first().click();
+    await page.getByText('Create a post').first().waitFor({ timeout: 15000 });
+    await check('create post');
+    await page.getByRole('button', { name: 'Property Types' }).click();
+    await page.getByRole('dialog').getByText('Condos', { exact: true }).waitFor({ timeout: 5000 });
+    await check('property types');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'hidden', timeout: 5000 });
+
+    await page.getByRole('tab', { name: 'Blog' }).first().click();
+    await page.getByText('Blog', { exact: true }).first().waitFor({ timeout: 15000 });
+    await check('blog');
+    await page.getByRole('tab', { name: 'Notification' }).first().click();
+    await page.getByText('Notification', { exact: true }).first().waitFor({ timeout: 15000 });
+    await check('credit requests');
+    await page.getByRole('tab', { name: 'Profile' }).first().click();
+    await page.getByText(DEMO.name, { exact: true }).first().waitFor({ timeout: 15000 });
+    await check('profile');
+    await page.getByRole('button', { name: 'Buy credits' }).first().click();
+    await page.getByPlaceholder('Enter your transaction last 6 digit').waitFor({ timeout: 15000 });
+    await check('buy credits');
+    await page.keyboard.press('Escape');
+    await page.getByPlaceholder('Enter your transaction last 6 digit').waitFor({ state: 'hidden', timeout: 5000 });
+
+    await page.goto(WEB_URL + '/post/' + listing._id);
+    await page.getByText(listing.title!, { exact: true }).first().waitFor({ timeout: 15000 });
+    await check('detail');
+    await page.getByLabel(/^Photo/).first().click();
+    await page.getByRole('button', { name: 'Download' }).waitFor({ timeout: 15000 });
+    await check('photo viewer');
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await page.getByRole('button', { name: 'Download' }).waitFor({ state: 'hidden', timeout: 15000 });
+
+    await page.getByRole('button', { name: 'Edit Details' }).click();
+    await page.getByPlaceholder('Enter post title').waitFor({ timeout: 15000 });
+    await check('edit dialog');
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+    await page.getByRole('alertdialog').getByText('Confirm Update').waitFor({ timeout: 15000 });
+    await check('alert');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('alertdialog').waitFor({ state: 'hidden', timeout: 5000 });
+    await page.keyboard.press('Escape');
+    await page.getByPlaceholder('Enter post title').waitFor({ state: 'hidden', timeout: 5000 });
+
+    await page.getByRole('button', { name: /Post options|⋯/ }).first().click();
+    await page.getByText('Post Update', { exact: true }).waitFor({ timeout: 5000 });
+    await check('promotion menu');
+    await page.getByRole('button', { name: /Feature$/ }).click();
+    await page.getByText('Select upd...', { exact: true }).waitFor({ timeout: 15000 });
+    await check('plan dialog');
+    await page.keyboard.press('Escape');
+    await page.getByText('Post Update', { exact: true }).waitFor({ state: 'hidden', timeout: 5000 });
+
+    const routes: [string, string][] = [
+      ['/change-password/changepassword', 'Change Password'],
+      ['/manual/manual', 'Term And Conditions'],
+      ['/term-conditions/termconditions', 'Term And Conditions'],
+      ['/settings/settings', 'Settings'],
+      ['/user/' + (await serverAccount())._id, DEMO.name],
+    ];
+    for (const [path, text] of routes) {
+      await page.goto(WEB_URL + path);
+      await page.getByText(text, { exact: true }).first().waitFor({ timeout: 20000 });
+      await check(path);
+    }
+
+    assert.equal(findings.length, 0, `axe findings:\n${describeFindings(findings)}`);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+});

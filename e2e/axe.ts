@@ -1,0 +1,59 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+/** WCAG 2.0 and 2.1, levels A and AA. */
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+const ACCENT = '#fbd623';
+const WHITE = '#ffffff';
+
+/**
+ * The one accepted failure: white on the accent yellow and the accent on white (1.42:1).
+ * The yellow bars with white titles, the yellow active tab and the yellow labels are the
+ * product's brand design and are kept on purpose; every other contrast failure counts.
+ */
+export const ACCEPTED = [
+  {
+    rule: 'color-contrast',
+    reason: 'brand accent pair: white on #fbd623 and #fbd623 on white',
+    matches: (data: { fgColor?: string; bgColor?: string } | undefined) => {
+      const pair = [data?.fgColor?.toLowerCase(), data?.bgColor?.toLowerCase()].sort().join(' ');
+      return pair === [ACCENT, WHITE].sort().join(' ');
+    },
+  },
+];
+
+export interface Finding {
+  screen: string;
+  rule: string;
+  impact: string;
+  target: string;
+  summary: string;
+}
+
+/** Runs axe on the page as it stands and returns the critical and serious findings not accepted above. */
+export async function audit(page: Page, screen: string): Promise<Finding[]> {
+  const result = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  const findings: Finding[] = [];
+  for (const violation of result.violations) {
+    if (violation.impact !== 'critical' && violation.impact !== 'serious') continue;
+    for (const node of violation.nodes) {
+      const accepted = ACCEPTED.some(
+        (rule) => rule.rule === violation.id && node.any.every((check) => rule.matches(check.data as never)),
+      );
+      if (accepted) continue;
+      findings.push({
+        screen,
+        rule: violation.id,
+        impact: violation.impact,
+        target: node.target.join(' '),
+        summary: (node.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 300) + ' | ' + node.html.slice(0, 160),
+      });
+    }
+  }
+  return findings;
+}
+
+export function describeFindings(findings: Finding[]): string {
+  return findings.map((f) => `[${f.screen}] ${f.rule} (${f.impact}) ${f.target}: ${f.summary}`).join('\n');
+}

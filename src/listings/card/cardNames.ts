@@ -1,0 +1,43 @@
+import type { Post } from '@/services/records';
+
+import { isPresent, priceText, propertyTypeName, typeBadge } from './postCardRules';
+
+const titleOf = (post: Pick<Post, 'title'>) => (isPresent(post.title) ? post.title!.trim() : null);
+
+/**
+ * What a screen reader says for a listing's cover: whose photo it is and how many there are,
+ * so a cover never reads as a bare "image".
+ */
+export function photoLabel(post: Pick<Post, 'title' | 'images'>): string {
+  const title = titleOf(post);
+  const count = post.images?.filter(isPresent).length ?? 0;
+  const base = title ? `Photo of ${title}` : 'Listing photo';
+  return count > 1 ? `${base}, ${count} photos` : base;
+}
+
+/** One photo of several in the viewer or the photo list: "Photo 2 of 5". */
+export function photoPosition(index: number, count: number): string {
+  return count > 1 ? `Photo ${index + 1} of ${count}` : 'Photo';
+}
+
+/** The card as one link: title, kind, category, price and place, skipping what the listing lacks. */
+export function cardLabel(post: Pick<Post, 'title' | 'type' | 'propertyType' | 'price' | 'currencyType' | 'location'>): string {
+  const parts = [
+    titleOf(post),
+    typeBadge(post.type),
+    propertyTypeName(post),
+    priceText(post, false),
+    isPresent(post.location) ? post.location!.trim() : null,
+  ].filter((part): part is string => part !== null && part !== '');
+  return parts.length ? parts.join(', ') : 'Listing';
+}
+
+/** The level, bedroom and bathroom cells, read with what each number counts. */
+export const FACT_LABELS = {
+  location: 'Location',
+  area: 'Usable area',
+  level: 'Level',
+  bedrooms: 'Bedrooms',
+  bathrooms: 'Bathrooms',
+  time: 'Posted',
+} as const;
