@@ -172,7 +172,7 @@ describe('Blog', () => {
     serve(ok([FIRST]));
     renderBlog(user);
     await screen.findByText('Buying in Yangon');
-    expect(screen.queryAllByLabelText('⋯')).toHaveLength(0);
+    expect(screen.queryAllByLabelText('Post options')).toHaveLength(0);
     expect(screen.queryAllByText('⋯')).toHaveLength(0);
   });
 });

@@ -49,7 +49,7 @@ export const DropDown = memo(function DropDown({
           {shown}
         </Text>
       </Pressable>
-      <Modal transparent visible={isModalVisible} animationType="fade" onRequestClose={toggle}>
+      <Modal transparent visible={isModalVisible} animationType="fade" onRequestClose={toggle} aria-label={label}>
         <View style={styles.backdrop}>
           <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel="Close" onPress={toggle} />
           <View style={styles.card}>

@@ -76,8 +76,8 @@ export function RNTextInput({
 
   return (
     <>
-      {/* Accessible off so the block is not announced as one button; it only takes taps outside the entry. */}
-      <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+      {/* Accessible off so the block is not announced as one button, and no tab stop on the web: it only takes taps outside the entry. */}
+      <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false} focusable={false}>
         <View style={containerStyle}>
           {(label !== undefined || isMandatory) && (
             <View style={styles.labelRow}>
@@ -111,9 +111,9 @@ export function RNTextInput({
             {password && (
               <Pressable
                 onPress={setIsSecure}
-                accessibilityRole="button"
-                accessibilityLabel={isSecure ? 'Show password' : 'Hide password'}
-                hitSlop={8}
+                role="button"
+                aria-label={isSecure ? 'Show password' : 'Hide password'}
+                style={styles.eye}
               >
                 <Ionicons name={isSecure ? 'eye-off-outline' : 'eye-outline'} size={16} color={PLACEHOLDER} />
               </Pressable>
@@ -139,6 +139,8 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   prefix: { width: 8, alignSelf: 'stretch', backgroundColor: '#FFFFFF' },
+  // 44 x 44 to press around the 16-point eye; the margin gives the extra back to the row.
+  eye: { padding: 14, margin: -14 },
   entry: { flex: 1, color: '#000', fontSize: 14, fontWeight: 'normal', height: '100%' },
   areaEntry: { textAlignVertical: 'top', paddingVertical: 10 },
 });

@@ -11,7 +11,8 @@ export function NotFoundScreen() {
         <Image
           source={require('../../assets/images/splash-icon.png')}
           style={styles.icon}
-          accessibilityLabel="Quarvel"
+          role="img"
+          aria-label="Quarvel"
         />
       </View>
     </>

@@ -20,6 +20,7 @@ import { AlertHost } from './AlertHost';
 import { ACCENT } from './colors';
 import { makeQueryClient } from './queryClient';
 import { useAppFont } from './useAppFont';
+import { WebAccessibility } from './WebAccessibility';
 
 SplashScreen.preventAutoHideAsync().catch(() => {});
 
@@ -56,6 +57,7 @@ export function RootLayout() {
                 </SafeAreaView>
               </SafeAreaProvider>
               <AlertHost />
+              <WebAccessibility />
               <Toast />
             </GestureHandlerRootView>
           </PaperProvider>

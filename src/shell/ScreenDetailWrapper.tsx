@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ACCENT, WHITE } from './colors';
+import { touchTarget } from '@/ui/touchTarget';
 
 interface ScreenDetailWrapperProps {
   title: string;
@@ -14,16 +15,18 @@ export function ScreenDetailWrapper({ title, children }: ScreenDetailWrapperProp
   const router = useRouter();
   return (
     <View style={styles.screen}>
-      <View style={styles.bar}>
-        <Pressable onPress={() => router.back()} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8}>
+      <View style={styles.bar} role="banner">
+        <Pressable onPress={() => router.back()} role="button" aria-label="Back" style={touchTarget(30)}>
           <Ionicons name="chevron-back-outline" size={30} color={WHITE} />
         </Pressable>
-        <Text style={styles.title} numberOfLines={1}>
+        <Text style={styles.title} numberOfLines={1} role="heading" aria-level={1}>
           {title}
         </Text>
         <View style={styles.balance} />
       </View>
-      <View style={styles.content}>{children}</View>
+      <View style={styles.content} role="main">
+        {children}
+      </View>
     </View>
   );
 }

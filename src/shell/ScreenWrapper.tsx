@@ -70,8 +70,8 @@ export function ScreenWrapper({ title, paddingHorizontal = 0, children }: Screen
 
   return (
     <View style={styles.screen}>
-      <View style={styles.bar}>
-        <Text style={styles.title} numberOfLines={1}>
+      <View style={styles.bar} role="banner">
+        <Text style={styles.title} numberOfLines={1} role="heading" aria-level={1}>
           {title}
         </Text>
         <View style={styles.flagSlot}>
@@ -79,20 +79,21 @@ export function ScreenWrapper({ title, paddingHorizontal = 0, children }: Screen
             ref={anchorRef}
             onPress={openMenu}
             style={styles.flagButton}
-            accessibilityRole="button"
-            accessibilityLabel="Language"
+            role="button"
+            aria-label={`Language: ${shownLanguage}`}
+            aria-haspopup="menu"
           >
             <Flag code={flagFor(shownLanguage)} size={20} />
           </Pressable>
-          <Modal transparent visible={menuOpen} animationType="none" onRequestClose={() => setMenuOpen(false)}>
-            <Pressable style={styles.backdrop} onPress={() => setMenuOpen(false)} accessibilityLabel="Close language menu">
+          <Modal transparent visible={menuOpen} animationType="none" onRequestClose={() => setMenuOpen(false)} aria-label="Language">
+            <Pressable style={styles.backdrop} onPress={() => setMenuOpen(false)} role="button" aria-label="Close language menu">
               <View style={[styles.menu, { top: menuAt.top, right: menuAt.right }]} role="menu">
                 {CHOICES.map((choice, index) => (
                   <Pressable
                     key={choice.language}
                     onPress={() => changeLanguageFunc(choice.language)}
-                    accessibilityRole="menuitem"
-                    accessibilityLabel={choice.label}
+                    role="menuitem"
+                    aria-label={choice.label}
                     style={[styles.menuItem, index < CHOICES.length - 1 && styles.divider]}
                   >
                     <Flag code={flagFor(choice.language)} size={18} />
@@ -103,7 +104,9 @@ export function ScreenWrapper({ title, paddingHorizontal = 0, children }: Screen
           </Modal>
         </View>
       </View>
-      <View style={[styles.content, { paddingHorizontal }]}>{children}</View>
+      <View style={[styles.content, { paddingHorizontal }]} role="main">
+        {children}
+      </View>
     </View>
   );
 }
@@ -118,7 +121,8 @@ const styles = StyleSheet.create({
   },
   title: { fontWeight: 'bold', fontSize: 16, color: WHITE, textAlign: 'center', paddingHorizontal: 50 },
   flagSlot: { position: 'absolute', right: 15, top: 0, bottom: 0, justifyContent: 'center' },
-  flagButton: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
+  // 44 x 44 to press around the flag, centred where the 28-point box was.
+  flagButton: { width: 44, height: 44, margin: -8, alignItems: 'center', justifyContent: 'center' },
   backdrop: { flex: 1 },
   menu: {
     position: 'absolute',

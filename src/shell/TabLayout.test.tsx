@@ -82,7 +82,7 @@ describe('tab bar', () => {
     expect(screen.getByText('Profile')).toBeTruthy();
     expect(screen.getByTestId('flag-gb')).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText('Language'));
+    fireEvent.press(screen.getByLabelText(/^Language/));
     fireEvent.press(await screen.findByLabelText('Thai'));
 
     expect(await screen.findByText('หน้าหลัก')).toBeTruthy();

@@ -1,6 +1,6 @@
 import { Tabs } from 'expo-router/js-tabs';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Language } from '@/state/languageSlice';
 import { pickTexts } from '@/state/languageSlice';
@@ -9,6 +9,7 @@ import { selectLanguage, selectUser, useAppSelector } from '@/state/store';
 import { ACCENT } from './colors';
 import { HapticTab } from './HapticTab';
 import { IconSymbol } from './IconSymbol';
+import { TabScreenFrame } from './TabScreenFrame';
 import { nextBadge } from './tabRules';
 
 interface TabTexts {
@@ -31,6 +32,8 @@ const texts: Record<Language, TabTexts> = {
   Thai: { home: 'หน้าหลัก', posts: 'โพสต์', blog: 'บล็อก', notification: 'การแจ้งเตือน', account: 'โปรไฟล์' },
 };
 
+const TAB_LABEL_SCALE = 1.2;
+
 const TABS: { name: string; symbol: string; label: keyof TabTexts }[] = [
   { name: 'index', symbol: 'house.fill', label: 'home' },
   { name: 'posts', symbol: 'list.bullet', label: 'posts' },
@@ -48,7 +51,16 @@ export function TabLayout() {
   if (!badge && nextBadge(false, user)) setBadge(true);
 
   return (
-    <Tabs screenOptions={{ tabBarActiveTintColor: ACCENT, headerShown: false, tabBarButton: HapticTab }}>
+    <Tabs
+      screenOptions={{
+        tabBarActiveTintColor: ACCENT,
+        // The darkest grey that reads on the white bar (4.5:1).
+        tabBarInactiveTintColor: '#767676',
+        headerShown: false,
+        tabBarButton: HapticTab,
+      }}
+      screenLayout={({ children }) => <TabScreenFrame>{children}</TabScreenFrame>}
+    >
       {TABS.map((tab) => (
         <Tabs.Screen
           key={tab.name}
@@ -56,6 +68,12 @@ export function TabLayout() {
           options={{
             title: t[tab.label],
             tabBarAccessibilityLabel: t[tab.label],
+            // The bar's height is fixed, so its labels may grow only so far with the phone's font scale.
+            tabBarLabel: ({ color, children }) => (
+              <Text style={[styles.label, { color }]} numberOfLines={1} maxFontSizeMultiplier={TAB_LABEL_SCALE}>
+                {children}
+              </Text>
+            ),
             tabBarIcon: ({ color }) =>
               tab.name === 'account' ? (
                 <View>
@@ -73,6 +91,7 @@ export function TabLayout() {
 }
 
 const styles = StyleSheet.create({
+  label: { fontSize: 10, textAlign: 'center' },
   dot: {
     position: 'absolute',
     top: -2,

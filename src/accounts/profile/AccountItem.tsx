@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { expiryWarningText, joinDateText, showsExpiryWarning } from './profileRules';
+import { touchTarget } from '@/ui/touchTarget';
 
 const banner = require('../../../assets/images/banner.png');
 
@@ -29,7 +30,7 @@ export function AccountItem({ name, email, joinDate, credit = 0, onPress, credit
         <Text style={styles.line}>Joined This App {joinDateText(joinDate)}</Text>
         <View style={styles.creditRow}>
           <Text style={styles.credit}>Credit - {credit}</Text>
-          <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel="Buy credits" hitSlop={8}>
+          <Pressable onPress={onPress} role="button" aria-label="Buy credits" style={touchTarget(24)}>
             <Ionicons name="add" size={24} color="#000" />
           </Pressable>
         </View>

@@ -16,6 +16,7 @@ import { showAlert } from '@/ui/alert';
 import { ACCENT } from '@/shell/colors';
 
 import type { ProfileTexts } from './texts';
+import { touchTarget } from '@/ui/touchTarget';
 
 interface PurchaseValues {
   amount: string;
@@ -93,12 +94,12 @@ export function PurchaseDialog({ visible, onToggle, packages, userId, texts }: P
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onToggle}>
-      <Pressable style={styles.backdrop} onPress={onToggle} accessibilityRole="button" accessibilityLabel="Close purchase" />
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onToggle} aria-label="Buy credits">
+      <Pressable style={styles.backdrop} onPress={onToggle} role="button" aria-label="Close purchase" />
       <View style={styles.sheet}>
         <FormProvider {...form}>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <Pressable onPress={close} style={styles.close} accessibilityRole="button" accessibilityLabel="Close dialog" hitSlop={8}>
+            <Pressable onPress={close} style={[styles.close, touchTarget(28)]} role="button" aria-label="Close dialog">
               <Ionicons name="close-circle-outline" size={28} color="#333" />
             </Pressable>
             <CreditDropDown label={texts.credit} items={packages} selectedValue={selectedValue} onValueChange={handleSelect} />
@@ -127,8 +128,9 @@ export function PurchaseDialog({ visible, onToggle, packages, userId, texts }: P
             <Pressable
               onPress={() => void form.handleSubmit(onSubmit)()}
               disabled={busy}
-              accessibilityRole="button"
-              accessibilityState={{ disabled: busy, busy }}
+              role="button"
+              aria-disabled={busy}
+              aria-busy={busy}
               style={[styles.button, busy && styles.busy]}
             >
               <Text style={styles.buttonText}>{texts.createTransaction}</Text>

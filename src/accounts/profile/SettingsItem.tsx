@@ -12,7 +12,9 @@ export function SettingsItem({ icon, name, onPress }: SettingsItemProps) {
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
+      role="button"
+      // Named by its text alone: the icon is a font glyph that would be read out with it.
+      aria-label={name}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       {icon}

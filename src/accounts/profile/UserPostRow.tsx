@@ -1,12 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { photoLabel } from '@/listings/card/cardNames';
 import { Bath, Bed, Level, Location } from '@/listings/card/icons';
 import { imageUrl } from '@/services/media';
 import type { Post } from '@/services/records';
 import { ACCENT } from '@/shell/colors';
 
 import { isExpired, present, runText } from './profileRules';
+import { touchTarget } from '@/ui/touchTarget';
 
 const PLACEHOLDER = require('../../../assets/images/placeholder.png');
 
@@ -25,16 +27,15 @@ export function UserPostRow({ post, onDelete, onEdit, last = false }: UserPostRo
     <View style={[styles.row, !last && styles.separator]}>
       <Pressable
         onPress={() => onDelete(post)}
-        style={styles.bin}
-        accessibilityRole="button"
-        accessibilityLabel={`Delete ${post.title ?? 'post'}`}
-        hitSlop={8}
+        style={[styles.bin, touchTarget(20)]}
+        role="button"
+        aria-label={`Delete ${post.title ?? 'post'}`}
       >
         <Ionicons name="trash-outline" size={20} color="red" />
       </Pressable>
       <Text style={styles.title}>{post.title}</Text>
       <View style={styles.body}>
-        <Image source={first ? { uri: imageUrl(first) } : PLACEHOLDER} style={styles.thumb} />
+        <Image source={first ? { uri: imageUrl(first) } : PLACEHOLDER} style={styles.thumb} role="img" aria-label={photoLabel(post)} />
         <View style={styles.facts}>
           {present(post.location) && (
             <View style={styles.fact}>
@@ -69,8 +70,8 @@ export function UserPostRow({ post, onDelete, onEdit, last = false }: UserPostRo
         <Pressable
           onPress={() => onEdit(post)}
           disabled={expired}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: expired }}
+          role="button"
+          aria-disabled={expired}
           style={[styles.edit, expired && styles.editDisabled]}
         >
           <Text style={styles.editText}>Edit</Text>

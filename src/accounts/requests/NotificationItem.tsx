@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { Transaction } from '@/services/records';
+import { touchTarget } from '@/ui/touchTarget';
 
 export const ROW_HEIGHT = 80;
 
@@ -38,13 +39,14 @@ export function NotificationItem({ item, onItemPress, onIconPress }: Notificatio
   const rejected = item.status === 'reject';
   return (
     // No button role on the row: the three dots inside it are a button of their own.
-    <TouchableOpacity activeOpacity={0.7} onPress={onItemPress} style={styles.strip}>
+    // Not a tab stop either: on this screen a press on the row does nothing.
+    <TouchableOpacity activeOpacity={0.7} onPress={onItemPress} style={styles.strip} focusable={false}>
       <View style={[styles.card, { backgroundColor: statusColor(item.status) }]} testID="request-card">
         <View style={styles.headline}>
           <Text style={styles.title} numberOfLines={1}>
             {'Buying Credits ' + (item.plan ? '(' + item.plan + ')' : '')}
           </Text>
-          <Pressable onPress={onIconPress} accessibilityRole="button" accessibilityLabel="More" hitSlop={8}>
+          <Pressable onPress={onIconPress} role="button" aria-label="More" style={touchTarget(24)}>
             <Ionicons name="ellipsis-horizontal" size={24} color="#d5d5d5" />
           </Pressable>
         </View>

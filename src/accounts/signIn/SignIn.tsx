@@ -76,7 +76,7 @@ export function SignIn() {
 
   return (
     <AuthScroll centered>
-      <Image source={require('../../../assets/images/splash-icon.png')} style={styles.logo}/>
+      <Image source={require('../../../assets/images/splash-icon.png')} style={styles.logo} role="img" aria-label="Quarvel" />
       <FormProvider {...methods}>
         <RNTextInput
           name="email"
@@ -116,9 +116,9 @@ export function SignIn() {
         <Pressable
           onPress={google.prompt}
           disabled={!google.ready}
-          accessibilityRole="button"
-          accessibilityLabel="Continue with Google"
-          accessibilityState={{ disabled: !google.ready }}
+          role="button"
+          aria-label="Continue with Google"
+          aria-disabled={!google.ready}
           style={styles.googleButton}
         >
           <GoogleIcon width={24} height={24} />

@@ -140,9 +140,10 @@ export function Posts() {
           />
         </View>
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t.createBtn}
-          accessibilityState={{ disabled, busy: submitting }}
+          role="button"
+          aria-label={t.createBtn}
+          aria-disabled={disabled}
+          aria-busy={submitting}
           disabled={disabled}
           style={[styles.create, disabled && styles.createDisabled]}
           onPress={methods.handleSubmit(onSubmit)}

@@ -11,6 +11,7 @@ import { ACCENT } from '@/shell/colors';
 
 import { Panel } from './InfoPanels';
 import { PostTypeField } from './PostTypeField';
+import { touchTarget } from '@/ui/touchTarget';
 
 // The pieces the edit dialog and the profile tab's edit form have in common.
 
@@ -18,7 +19,7 @@ export function EditFormHeader({ title, onClose }: { title: string; onClose: () 
   return (
     <View style={styles.header}>
       <Text style={styles.title}>{title}</Text>
-      <Pressable onPress={onClose} style={styles.close} accessibilityRole="button" accessibilityLabel="Close dialog" hitSlop={8}>
+      <Pressable onPress={onClose} style={[styles.close, touchTarget(28)]} role="button" aria-label="Close dialog">
         <Ionicons name="close-circle-outline" size={28} color="#333" />
       </Pressable>
     </View>

@@ -30,7 +30,7 @@ export interface ImageChooserProps {
 /** The "Gallery" / "Camera" chooser; a choice closes it before it runs. */
 export function ImageChooser({ visible, choices, onClose }: ImageChooserProps) {
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose} aria-label="Add Image">
       <View style={styles.backdrop}>
         <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} />
         {/* A tap on the card beside the choices closes it too. */}
@@ -75,13 +75,14 @@ export function PhotoTile({ image, index, width, height, deleteImage }: PhotoTil
         contentFit="cover"
       />
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Remove photo ${index + 1}`}
-        hitSlop={6}
-        style={styles.remove}
+        role="button"
+        aria-label={`Remove photo ${index + 1}`}
+        style={styles.removeTarget}
         onPress={() => deleteImage(index)}
       >
-        <Ionicons name="close" size={16} color="#FFFFFF" />
+        <View style={styles.remove}>
+          <Ionicons name="close" size={16} color="#FFFFFF" />
+        </View>
       </Pressable>
     </View>
   );
@@ -151,6 +152,8 @@ const styles = StyleSheet.create({
   count: { color: '#555', fontSize: 12 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
   tile: { borderRadius: 10, overflow: 'hidden' },
+  // 44 x 44 to press in the tile's corner; the drawn circle keeps its place inside it.
+  removeTarget: { position: 'absolute', top: 0, right: 0, width: 44, height: 44 },
   remove: {
     position: 'absolute',
     top: 6,

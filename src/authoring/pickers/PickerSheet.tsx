@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { touchTarget } from '@/ui/touchTarget';
 
 export interface PickerRow {
   key: string;
@@ -23,13 +24,13 @@ export interface PickerSheetProps {
 /** The pop-up list of the property pickers: a title, a close cross and one row per choice. */
 export function PickerSheet({ visible, title, rows, onSelect, onToggle, emptyText }: PickerSheetProps) {
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onToggle}>
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onToggle} aria-label={title}>
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel="Close list" onPress={onToggle} />
+        <Pressable style={StyleSheet.absoluteFill} role="button" aria-label="Close list" onPress={onToggle} />
         <View style={styles.card}>
           <View style={styles.header}>
             <Text style={styles.title}>{title}</Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={8} onPress={onToggle}>
+            <Pressable role="button" aria-label="Close" style={touchTarget(24)} onPress={onToggle}>
               <Ionicons name="close" size={24} color="#000" />
             </Pressable>
           </View>
@@ -41,7 +42,7 @@ export function PickerSheet({ visible, title, rows, onSelect, onToggle, emptyTex
             removeClippedSubviews
             ListEmptyComponent={emptyText ? <Text style={styles.empty}>{emptyText}</Text> : null}
             renderItem={({ item, index }) => (
-              <Pressable accessibilityRole="button" style={styles.row} onPress={() => onSelect(item, index)}>
+              <Pressable role="button" aria-label={item.text} style={styles.row} onPress={() => onSelect(item, index)}>
                 {item.leading}
                 <Text style={styles.rowText}>{item.text}</Text>
               </Pressable>

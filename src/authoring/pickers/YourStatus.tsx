@@ -59,8 +59,8 @@ export const YourStatus = memo(function YourStatus({ onSelectRole, selectedRole 
           return (
             <Pressable
               key={role}
-              accessibilityRole="button"
-              aria-selected={chosen}
+              role="button"
+              aria-pressed={chosen}
               style={[styles.button, chosen && styles.chosenButton]}
               onPress={() => onSelectRole(role)}
             >

@@ -28,7 +28,7 @@ export function PostCardPhoto({ fileName, extraCount, height, label, onPress }: 
         testID="post-photo"
       />
       {extraCount > 0 && (
-        <View style={styles.badge} aria-hidden>
+        <View style={styles.badge}>
           <Text style={styles.badgeText}>{`+${extraCount}`}</Text>
         </View>
       )}

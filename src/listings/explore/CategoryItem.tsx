@@ -17,11 +17,12 @@ function CategoryItemView({ item, selected, onPress }: CategoryItemProps) {
     <Pressable
       style={styles.tile}
       onPress={() => onPress(item._id)}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      role="button"
+      aria-pressed={selected}
+      aria-label={item.propertyType}
     >
       <View style={[styles.circle, selected && styles.selected]}>
-        <Image source={categoryPicture(item.propertyType)} style={styles.picture} contentFit="contain" />
+        <Image source={categoryPicture(item.propertyType)} style={styles.picture} contentFit="contain" alt="" />
       </View>
       <Text style={styles.name} numberOfLines={2}>
         {item.propertyType}

@@ -23,7 +23,7 @@ export function FeedHeader({ search, onChangeSearch, searchSubmit, openFilter, c
   const searching = search !== '';
   return (
     <View style={styles.row}>
-      <Text style={styles.title}>{searching ? `${t.postTitle} / Filtered` : t.postTitle}</Text>
+      <Text style={styles.title} role="heading" aria-level={2}>{searching ? `${t.postTitle} / Filtered` : t.postTitle}</Text>
       <TextInput
         style={styles.input}
         value={search}
@@ -32,11 +32,11 @@ export function FeedHeader({ search, onChangeSearch, searchSubmit, openFilter, c
         placeholder={t.search}
         returnKeyType="search"
       />
-      <Pressable onPress={openFilter} accessibilityRole="button" accessibilityLabel={filterLabel}>
-        <Image source={FILTER_PICTURE} style={styles.filter} contentFit="contain" />
+      <Pressable onPress={openFilter} role="button" aria-label={filterLabel} style={styles.filterButton}>
+        <Image source={FILTER_PICTURE} style={styles.filter} contentFit="contain" alt="" />
       </Pressable>
       {searching && (
-        <Pressable onPress={clearFunction} accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8}>
+        <Pressable onPress={clearFunction} role="button" aria-label="Clear search" style={styles.clearButton}>
           <Text style={styles.cross}>✕</Text>
         </Pressable>
       )}
@@ -55,6 +55,9 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 10,
   },
+  // 44 x 44 to press around the 30-point picture, the extra taken back by the margin.
+  filterButton: { padding: 7, margin: -7 },
   filter: { width: 30, height: 30 },
+  clearButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', margin: -12 },
   cross: { fontSize: 20, lineHeight: 22, color: '#666' },
 });

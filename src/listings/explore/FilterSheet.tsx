@@ -41,16 +41,16 @@ const COUNTERS: { name: CounterName; heading: keyof SheetTexts }[] = [
 export function FilterSheet({ visible, choices, onChange, onClose, resetFilters, applyFilters }: FilterSheetProps) {
   const t = pickTexts(sheetTexts, useAppSelector(selectLanguage));
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose} aria-label={t.filter}>
       <View style={styles.overlay}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Close filter" />
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} role="button" aria-label="Close filter" />
         <View style={styles.sheet}>
           <ScrollView>
             <Text style={styles.title}>{t.filter}</Text>
             {SECTIONS.map(({ name, heading, options }) => (
               <View key={name} style={styles.section}>
                 <Text style={styles.heading}>{t[heading]}</Text>
-                <View style={styles.chips}>
+                <View style={styles.chips} role="radiogroup" aria-label={t[heading]}>
                   {options.map((option) => {
                     const chosen = choices[name] === option;
                     return (
@@ -58,8 +58,8 @@ export function FilterSheet({ visible, choices, onChange, onClose, resetFilters,
                         key={option}
                         style={[styles.chip, chosen && styles.chosen]}
                         onPress={() => onChange({ ...choices, [name]: option })}
-                        accessibilityRole="radio"
-                        accessibilityState={{ checked: chosen }}
+                        role="radio"
+                        aria-checked={chosen}
                       >
                         <Text style={chosen ? styles.chosenText : undefined}>{option}</Text>
                       </Pressable>
@@ -95,10 +95,10 @@ export function FilterSheet({ visible, choices, onChange, onClose, resetFilters,
               </View>
             ))}
             <View style={styles.buttons}>
-              <Pressable style={[styles.button, styles.reset]} onPress={resetFilters} accessibilityRole="button">
+              <Pressable style={[styles.button, styles.reset]} onPress={resetFilters} role="button">
                 <Text style={styles.buttonText}>{t.reset}</Text>
               </Pressable>
-              <Pressable style={[styles.button, styles.apply]} onPress={applyFilters} accessibilityRole="button">
+              <Pressable style={[styles.button, styles.apply]} onPress={applyFilters} role="button">
                 <Text style={styles.buttonText}>{t.apply}</Text>
               </Pressable>
             </View>

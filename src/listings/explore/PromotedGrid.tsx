@@ -16,7 +16,7 @@ function PromotedGridView({ title, posts }: PromotedGridProps) {
   if (posts.length === 0) return null;
   return (
     <View style={styles.section}>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} role="heading" aria-level={2}>
         {title}
       </Text>
       <View style={styles.grid}>

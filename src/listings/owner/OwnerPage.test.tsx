@@ -68,7 +68,7 @@ describe('OwnerPage', () => {
       ['GET', 'http://api.test/user/u1', undefined],
       ['POST', 'http://api.test/post/user-post', { userId: 'u1' }],
     ]);
-    expect(screen.queryByLabelText('⋯')).toBeNull();
+    expect(screen.queryByLabelText('Post options')).toBeNull();
   });
 
   it.each([
@@ -125,7 +125,7 @@ describe('OwnerPage', () => {
     serve(ok(ALICE));
     renderOwner(ALICE);
     await screen.findByText('Sunny condo');
-    expect(screen.getAllByLabelText('⋯')).toHaveLength(2);
+    expect(screen.getAllByLabelText('Post options')).toHaveLength(2);
   });
 
   it.each([

@@ -13,7 +13,7 @@ export function scaledHeight(width: number, pixelWidth: number, pixelHeight: num
 }
 
 /** A picture as wide as the window and as tall as its proportions ask. */
-export function AutoResizedImage({ uri }: { uri: string }) {
+export function AutoResizedImage({ uri, label }: { uri: string; label?: string }) {
   const [height, setHeight] = useState(DEFAULT_HEIGHT);
 
   useEffect(() => {
@@ -32,7 +32,14 @@ export function AutoResizedImage({ uri }: { uri: string }) {
     };
   }, [uri]);
 
-  return <Image source={{ uri }} resizeMode="cover" style={[styles.image, { width: WINDOW_WIDTH, height }]} testID="auto-resized-image" />;
+  return <Image
+      source={{ uri }}
+      resizeMode="cover"
+      style={[styles.image, { width: WINDOW_WIDTH, height }]}
+      testID="auto-resized-image"
+      role={label ? 'img' : undefined}
+      aria-label={label}
+    />;
 }
 
 const styles = StyleSheet.create({

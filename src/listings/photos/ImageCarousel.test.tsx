@@ -21,7 +21,7 @@ afterEach(() => jest.useRealTimers());
 
 const strip = () => screen.getByTestId('carousel-strip');
 const activeDot = () =>
-  [1, 2, 3, 4, 5].filter((n) => screen.getByRole('button', { name: `Slide ${n}` }).props.accessibilityState?.selected);
+  [1, 2, 3, 4, 5].filter((n) => screen.queryByRole('tab', { name: `Slide ${n}`, selected: true }) !== null);
 const scrollEvent = (page: number) => ({ nativeEvent: { contentOffset: { x: page * W, y: 0 } } });
 const moves = () => scrollTo.mock.calls.map(([target]) => [target.x / W, target.animated]);
 
@@ -40,12 +40,13 @@ describe('slides', () => {
     [7, ['ad5.jpg', 'ad1.jpg', 'ad2.jpg', 'ad3.jpg', 'ad4.jpg', 'ad5.jpg', 'ad1.jpg'], 0],
   ])('%i ads draw the seven-page strip with pictures %j, %i contact pages and five dots', (count, pictures, contacts) => {
     render(<ImageCarousel images={ads(count)} />);
-    expect(screen.getAllByTestId('carousel-image').map((image) => image.props.source[0].uri)).toEqual(
+    // The two loop copies are hidden from screen readers, so they are looked up as hidden too.
+    expect(screen.getAllByTestId('carousel-image', { includeHiddenElements: true }).map((image) => image.props.source[0].uri)).toEqual(
       pictures.map((name) => `http://media.test/uploads/${name}`),
     );
-    expect(screen.queryAllByText(CONTACT)).toHaveLength(contacts);
-    expect(screen.queryAllByText('750px X 400px')).toHaveLength(contacts);
-    expect(screen.getAllByRole('button', { name: /^Slide \d$/ })).toHaveLength(5);
+    expect(screen.queryAllByText(CONTACT, { includeHiddenElements: true })).toHaveLength(contacts);
+    expect(screen.queryAllByText('750px X 400px', { includeHiddenElements: true })).toHaveLength(contacts);
+    expect(screen.getAllByRole('tab', { name: /^Slide \d$/ })).toHaveLength(5);
   });
 
   it('draws nothing for an empty list', () => {
@@ -103,7 +104,7 @@ describe('scrolling and looping', () => {
   it('moves to a slide when its dot is tapped', () => {
     render(<ImageCarousel images={ads(3)} autoPlay={false} />);
     scrollTo.mockClear();
-    fireEvent.press(screen.getByRole('button', { name: 'Slide 4' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Slide 4' }));
     expect(moves()).toEqual([[4, true]]);
     expect(activeDot()).toEqual([4]);
   });
@@ -140,6 +141,31 @@ describe('auto-play', () => {
     expect(activeDot()).toEqual([1]);
   });
 
+  it.each([
+    ['has keyboard focus', 'focus', 'blur'],
+    ['has a pointer over it', 'pointerEnter', 'pointerLeave'],
+  ])('holds still while the banner %s, and moves on once it is left', (_, enter, leave) => {
+    render(<ImageCarousel images={ads(3)} autoPlayInterval={3000} />);
+    scrollTo.mockClear();
+    fireEvent(screen.getByLabelText('Advertisements'), enter);
+    advance(10000);
+    expect(moves()).toEqual([]);
+    fireEvent(screen.getByLabelText('Advertisements'), leave);
+    advance(3000);
+    expect(moves()).toEqual([[2, true]]);
+  });
+
+  it('stops with its pause button until it is played again', () => {
+    render(<ImageCarousel images={ads(3)} autoPlayInterval={3000} />);
+    scrollTo.mockClear();
+    fireEvent.press(screen.getByRole('button', { name: 'Pause advertisements' }));
+    advance(10000);
+    expect(moves()).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Play advertisements' }));
+    advance(3000);
+    expect(moves()).toEqual([[2, true]]);
+  });
+
   it('does not advance while the user drags, and resumes once the strip rests', () => {
     render(<ImageCarousel images={ads(3)} autoPlayInterval={3000} />);
     scrollTo.mockClear();
@@ -162,7 +188,7 @@ describe('auto-play', () => {
 
 describe('slide taps', () => {
   it.each([
-    ['an ad calls onPress', 'Advertisement', true, 'onPress'],
+    ['an ad calls onPress', 'Advertisement 1 of 5', true, 'onPress'],
     ['a contact slide calls onContactPress when given', CONTACT, true, 'onContactPress'],
     ['a contact slide falls back to onPress', CONTACT, false, 'onPress'],
   ])('%s', (_, target, withContact, expected) => {

@@ -20,6 +20,8 @@ import { buildSlides, loopJump, pageAt, pageToSlide, PAGE_COUNT, stripPages, typ
 // Until the strip has been laid out, its pages are as wide as the window.
 const WINDOW_WIDTH = Dimensions.get('window').width;
 
+const isCopy = (page: number) => page === 0 || page === PAGE_COUNT - 1;
+
 export interface ImageCarouselProps {
   images?: Advertisement[];
   height?: number;
@@ -54,6 +56,9 @@ export function ImageCarousel({
   const [currentPage, setCurrentPage] = useState(1);
   const [currentIndex, setCurrentIndex] = useState(0);
   const [dragging, setDragging] = useState(false);
+  // Motion stops while the banner has keyboard focus or a pointer over it, and when the user pauses it.
+  const [held, setHeld] = useState(false);
+  const [paused, setPaused] = useState(false);
   // Scroll notices arrive every frame; the ref spares them a stale page.
   const pageRef = useRef(1);
   // Each page is as wide as the strip it scrolls in (the list around it has margins), so a swipe
@@ -124,10 +129,10 @@ export function ImageCarousel({
   }, [moveTo, updateRealIndex]);
 
   useEffect(() => {
-    if (!autoPlay || dragging || !hasSlides) return;
+    if (!autoPlay || dragging || !hasSlides || held || paused) return;
     const timer = setTimeout(scrollToNextImage, autoPlayInterval);
     return () => clearTimeout(timer);
-  }, [autoPlay, autoPlayInterval, currentPage, dragging, hasSlides, scrollToNextImage]);
+  }, [autoPlay, autoPlayInterval, currentPage, dragging, hasSlides, held, paused, scrollToNextImage]);
 
   const scrollToIndex = (index: number) => {
     moveTo(index + 1, true);
@@ -142,7 +147,18 @@ export function ImageCarousel({
   if (!hasSlides) return null;
 
   return (
-    <View testID="carousel" style={[styles.frame, { height, borderRadius }]} onLayout={onStripLayout}>
+    <View
+      testID="carousel"
+      style={[styles.frame, { height, borderRadius }]}
+      onLayout={onStripLayout}
+      role="region"
+      aria-label="Advertisements"
+      onPointerEnter={() => setHeld(true)}
+      onPointerLeave={() => setHeld(false)}
+      // Focus notices bubble up from the slides and dots inside.
+      onFocus={() => setHeld(true)}
+      onBlur={() => setHeld(false)}
+    >
       <ScrollView
         ref={scrollRef}
         testID="carousel-strip"
@@ -159,8 +175,11 @@ export function ImageCarousel({
         {pages.map((slide, page) => (
           <Pressable
             key={page}
-            accessibilityRole="button"
-            accessibilityLabel={slide.kind === 'ad' ? 'Advertisement' : undefined}
+            role="button"
+            aria-label={slide.kind === 'ad' ? `Advertisement ${pageToSlide(page) + 1} of ${slides.length}` : undefined}
+            // The two copies that make the loop are the same slides again: out of the tree and the tab order.
+            aria-hidden={isCopy(page) || undefined}
+            focusable={!isCopy(page)}
             onPress={() => handleItemPress(slide)}
             style={({ pressed }) => [{ width: pageWidth, height, opacity: pressed ? imageOpacity : 1 }]}
           >
@@ -170,6 +189,7 @@ export function ImageCarousel({
                 source={{ uri: imageUrl(slide.image) }}
                 cachePolicy="memory-disk"
                 contentFit="cover"
+                alt=""
                 style={[styles.fill, { borderRadius }]}
               />
             ) : (
@@ -181,19 +201,39 @@ export function ImageCarousel({
           </Pressable>
         ))}
       </ScrollView>
-      <View style={[styles.dots, { bottom: Math.max(borderRadius, 20) }]} pointerEvents="box-none">
+      <View
+        style={[styles.dots, { bottom: Math.max(borderRadius, 20) }]}
+        pointerEvents="box-none"
+        role="tablist"
+        aria-label="Slides"
+      >
         {slides.map((_, index) => (
           <Pressable
             key={index}
-            accessibilityRole="button"
-            accessibilityLabel={`Slide ${index + 1}`}
-            accessibilityState={{ selected: index === currentIndex }}
-            hitSlop={6}
+            role="tab"
+            aria-label={`Slide ${index + 1}`}
+            aria-selected={index === currentIndex}
             onPress={() => scrollToIndex(index)}
-            style={[styles.dot, { backgroundColor: index === currentIndex ? activeDotColor : dotColor }]}
-          />
+            style={styles.dotTarget}
+          >
+            <View style={[styles.dot, { backgroundColor: index === currentIndex ? activeDotColor : dotColor }]} />
+          </Pressable>
         ))}
       </View>
+      {autoPlay && (
+        <Pressable
+          role="button"
+          aria-label={paused ? 'Play advertisements' : 'Pause advertisements'}
+          onPress={() => setPaused((was) => !was)}
+          style={styles.pauseTarget}
+        >
+          <View style={styles.pause}>
+            <Text style={styles.pauseText} maxFontSizeMultiplier={1}>
+              {paused ? '▶' : 'II'}
+            </Text>
+          </View>
+        </Pressable>
+      )}
     </View>
   );
 }
@@ -204,5 +244,10 @@ const styles = StyleSheet.create({
   contact: { backgroundColor: '#e6e6e6', alignItems: 'center', justifyContent: 'center', gap: 6, padding: 16 },
   contactText: { textAlign: 'center', color: '#333', fontSize: 14 },
   dots: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
-  dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 4 },
+  // 44 x 44 to press around each 8-point dot; the margins give the extra back, keeping the 4-point gaps.
+  dotTarget: { padding: 18, marginVertical: -18, marginHorizontal: -14 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  pauseTarget: { position: 'absolute', top: 0, right: 0, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  pause: { width: 28, height: 28, borderRadius: 14, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center' },
+  pauseText: { color: '#fff', fontSize: 11, fontWeight: 'bold' },
 });

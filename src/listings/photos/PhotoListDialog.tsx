@@ -1,5 +1,6 @@
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { photoPosition } from '@/listings/card/cardNames';
 import { imageUrl } from '@/services/media';
 
 import { AutoResizedImage } from './AutoResizedImage';
@@ -13,13 +14,13 @@ export interface PhotoListDialogProps {
 /** A listing's photos one under the other on a white panel (detail and owner pages); a tap beside it closes it. */
 export function PhotoListDialog({ images, visible, onClose }: PhotoListDialogProps) {
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose} aria-label="Photos">
       <View style={styles.overlay}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close photos" />
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} role="button" aria-label="Close photos" />
         <View style={styles.panel}>
           <ScrollView>
             {images.map((name, index) => (
-              <AutoResizedImage key={`${index}-${name}`} uri={imageUrl(name)} />
+              <AutoResizedImage key={`${index}-${name}`} uri={imageUrl(name)} label={photoPosition(index, images.length)} />
             ))}
           </ScrollView>
         </View>

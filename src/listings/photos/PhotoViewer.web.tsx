@@ -1,5 +1,6 @@
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { photoPosition } from '@/listings/card/cardNames';
 import { imageUrl } from '@/services/media';
 
 import type { PhotoViewerProps } from './PhotoViewer';
@@ -18,25 +19,33 @@ export function PhotoViewer({ images, index, visible, onClose, messages }: Photo
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} aria-label="Photo viewer">
       <View style={styles.screen}>
-        {name ? <Image source={{ uri: imageUrl(name) }} resizeMode="contain" style={styles.image} /> : null}
+        {name ? (
+          <Image
+            source={{ uri: imageUrl(name) }}
+            resizeMode="contain"
+            style={styles.image}
+            role="img"
+            aria-label={photoPosition(shown, images.length)}
+          />
+        ) : null}
         <View style={styles.top}>
           <ViewerHeader onClose={onClose} onDownload={save} />
         </View>
         <View style={styles.arrows}>
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Previous photo"
+            role="button"
+            aria-label="Previous photo"
             disabled={shown <= 0}
             onPress={() => setShown(shown - 1)}
           >
             <Text style={[styles.arrow, shown <= 0 && styles.off]}>‹</Text>
           </Pressable>
-          <Text style={styles.count}>{`${shown + 1} / ${images.length}`}</Text>
+          <Text style={styles.count} aria-live="polite">{`${shown + 1} / ${images.length}`}</Text>
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Next photo"
+            role="button"
+            aria-label="Next photo"
             disabled={shown >= images.length - 1}
             onPress={() => setShown(shown + 1)}
           >

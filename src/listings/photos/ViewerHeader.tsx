@@ -1,15 +1,21 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { touchTarget } from '@/ui/touchTarget';
+
 /** The row over the viewer: close at the left, save-to-gallery at the right. */
 export function ViewerHeader({ onClose, onDownload }: { onClose: () => void; onDownload: () => void }) {
   return (
     <View style={styles.header}>
-      <Pressable onPress={onClose} style={styles.circle} accessibilityRole="button" accessibilityLabel="Close">
-        <MaterialIcons name="close" size={24} color="#fff" />
+      <Pressable onPress={onClose} style={touchTarget(40)} role="button" aria-label="Close">
+        <View style={styles.circle}>
+          <MaterialIcons name="close" size={24} color="#fff" />
+        </View>
       </Pressable>
-      <Pressable onPress={onDownload} style={styles.circle} accessibilityRole="button" accessibilityLabel="Download">
-        <MaterialIcons name="file-download" size={24} color="#fff" />
+      <Pressable onPress={onDownload} style={touchTarget(40)} role="button" aria-label="Download">
+        <View style={styles.circle}>
+          <MaterialIcons name="file-download" size={24} color="#fff" />
+        </View>
       </Pressable>
     </View>
   );

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import type { Post } from '@/services/records';
@@ -14,13 +14,16 @@ export function PromotionButton({ post }: { post: Post }) {
   return (
     <>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="⋯"
-        hitSlop={8}
-        style={styles.dots}
+        role="button"
+        aria-label="Post options"
+        style={styles.dotsTarget}
         onPress={flow.ShowModalFunc}
       >
-        <Text style={styles.dotsText}>⋯</Text>
+        <View style={styles.dots}>
+          <Text style={styles.dotsText} maxFontSizeMultiplier={1}>
+            ⋯
+          </Text>
+        </View>
       </Pressable>
       <Portal>
         <Dialog visible={flow.menuOpen} onDismiss={flow.closeMenu} style={styles.dialog}>
@@ -67,10 +70,9 @@ export function PromotionButton({ post }: { post: Post }) {
 }
 
 const styles = StyleSheet.create({
+  // 44 x 44 to press; the drawn 28-point circle sits where it always did (top and right 8).
+  dotsTarget: { position: 'absolute', top: 0, right: 0, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   dots: {
-    position: 'absolute',
-    top: 8,
-    right: 8,
     width: 28,
     height: 28,
     borderRadius: 14,
