@@ -97,7 +97,7 @@ describe('accessibility in the browser', () => {
     await page.goto(WEB_URL + '/post/' + listing._id);
     await page.getByText(listing.title!, { exact: true }).first().waitFor({ timeout: 15000 });
     await check('detail');
-    await page.getByLabel(/^Photo/).first().click();
+    await page.getByRole('button', { name: /^Photo of/ }).first().click();
     await page.getByRole('button', { name: 'Download' }).waitFor({ timeout: 15000 });
     await check('photo viewer');
     await page.getByRole('button', { name: 'Close', exact: true }).click();
@@ -114,7 +114,7 @@ describe('accessibility in the browser', () => {
     await page.keyboard.press('Escape');
     await page.getByPlaceholder('Enter post title').waitFor({ state: 'hidden', timeout: 5000 });
 
-    await page.getByRole('button', { name: /Post options|⋯/ }).first().click();
+    await page.getByRole('button', { name: 'Post options' }).first().click();
     await page.getByText('Post Update', { exact: true }).waitFor({ timeout: 5000 });
     await check('promotion menu');
     await page.getByRole('button', { name: /Feature$/ }).click();
@@ -140,4 +140,93 @@ describe('accessibility in the browser', () => {
     assert.deepEqual(errors, []);
     await page.context().close();
   });
+
+  it('never lets Tab into a hidden tab, and reaches the tab bar from the explore tab', async () => {
+    const { page, errors } = await openPage(browser);
+    await signInThroughForm(page);
+    await page.getByText('Premium Collections', { exact: true }).waitFor({ timeout: 20000 });
+    // The skip link comes first and hands focus to the tab bar, past the endless feed.
+    await page.locator('body').click({ position: { x: 5, y: 5 } });
+    await page.keyboard.press('Tab');
+    assert.equal(await focusedText(page), 'Skip to tab bar');
+    await page.keyboard.press('Enter');
+    assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('role')), 'tab');
+    // Space presses a tab, as it would a native one.
+    for (let step = 0; step < 5 && !/Blog/.test(await focusedName(page)); step++) await page.keyboard.press('Tab');
+    assert.match(await focusedName(page), /Blog/);
+    await page.keyboard.press('Space');
+    await page.waitForURL(/\/blog$/, { timeout: 15000 });
+
+    for (const tab of ['Posts', 'Notification', 'Profile']) await page.getByRole('tab', { name: tab }).first().click();
+    await page.getByText(DEMO.name, { exact: true }).first().waitFor({ timeout: 15000 });
+    let stops = 0;
+    for (let step = 0; step < 80; step++) {
+      await page.keyboard.press('Tab');
+      const place = await page.evaluate(() => {
+        const node = document.activeElement;
+        return { hidden: !!node?.closest('[aria-hidden="true"], [inert]'), tab: node?.getAttribute('role') === 'tab' };
+      });
+      assert.equal(place.hidden, false, `Tab stop ${step + 1} is inside a hidden screen`);
+      if (place.tab) stops++;
+    }
+    assert.ok(stops > 0, 'Tab reaches the tab bar from the profile tab');
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  it('holds focus in the promotion dialogs and closes them with Escape', async () => {
+    const { page, errors } = await openPage(browser);
+    await signInThroughForm(page);
+    await page.getByRole('tab', { name: 'Home' }).first().waitFor({ timeout: 15000 });
+    await page.goto(WEB_URL + '/post/' + listing._id);
+    const opener = page.getByRole('button', { name: 'Post options' }).first();
+    await opener.click();
+    const menu = page.getByRole('dialog', { name: 'Post Update' });
+    await menu.waitFor({ timeout: 5000 });
+    await assertFocusStaysIn(page, 'Post Update');
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'hidden', timeout: 5000 });
+    assert.equal(await focusedName(page), 'Post options');
+
+    await opener.click();
+    await page.getByRole('button', { name: /Feature$/ }).click();
+    await page.getByText('Select upd...', { exact: true }).waitFor({ timeout: 15000 });
+    await assertFocusStaysIn(page, 'Post Update');
+    await page.keyboard.press('Escape');
+    await page.getByText('Select upd...', { exact: true }).waitFor({ state: 'hidden', timeout: 5000 });
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  it('sets the page language to the one chosen', async () => {
+    const { page, errors } = await openPage(browser);
+    await signInThroughForm(page);
+    await page.getByRole('tab', { name: 'Home' }).first().waitFor({ timeout: 20000 });
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
+    for (const [language, tag] of [['Thai', 'th'], ['Myanmar', 'my'], ['English', 'en']] as const) {
+      await chooseLanguage(page, language);
+      await page.waitForFunction((want) => document.documentElement.lang === want, tag, { timeout: 5000 });
+    }
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
 });
+
+const focusedText = (page: Page) => page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText?.trim() ?? '');
+const focusedName = (page: Page) =>
+  page.evaluate(() => {
+    const node = document.activeElement as HTMLElement | null;
+    return node?.getAttribute('aria-label') ?? node?.innerText?.trim() ?? '';
+  });
+
+/** Presses Tab and Shift+Tab a dozen times each and checks focus never leaves the named dialog. */
+async function assertFocusStaysIn(page: Page, name: string) {
+  await page.waitForFunction((label) => !!document.activeElement?.closest(`[role="dialog"][aria-label="${label}"]`), name, { timeout: 5000 });
+  for (const key of ['Tab', 'Shift+Tab']) {
+    for (let step = 0; step < 12; step++) {
+      await page.keyboard.press(key);
+      const inside = await page.evaluate((label) => !!document.activeElement?.closest(`[role="dialog"][aria-label="${label}"]`), name);
+      assert.ok(inside, `${key} ${step + 1} left the "${name}" dialog`);
+    }
+  }
+}

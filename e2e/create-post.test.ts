@@ -26,7 +26,7 @@ describe('creating a listing in the browser', () => {
     await page.getByRole('tab', { name: 'Posts' }).first().click({ timeout: 20000 });
     await page.getByText('Create a post').first().waitFor({ timeout: 15000 });
 
-    await page.getByRole('button', { name: 'OWNER' }).click();
+    await page.getByRole('radio', { name: 'OWNER' }).click();
     await page.getByRole('button', { name: 'Property Types' }).click();
     // The explore tab stays in the page behind this one with its own "Condos" tile.
     await page.getByRole('dialog').getByText('Condos', { exact: true }).click();

@@ -37,7 +37,7 @@ describe('listing detail in the browser', () => {
     await page.getByText('Detail', { exact: true }).first().waitFor();
 
     // The photo opens the viewer with its two buttons; the cross closes it.
-    await page.getByLabel('Photo', { exact: true }).first().click();
+    await page.getByRole('button', { name: /^Photo of/ }).first().click();
     await page.getByRole('button', { name: 'Download' }).waitFor({ timeout: 15000 });
     await page.getByRole('button', { name: 'Close', exact: true }).click();
     await page.getByRole('button', { name: 'Download' }).waitFor({ state: 'hidden', timeout: 15000 });

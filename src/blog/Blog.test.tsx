@@ -157,7 +157,7 @@ describe('Blog', () => {
     renderBlog();
     await screen.findByText('Buying in Yangon');
     const push = jest.spyOn(router, 'push');
-    fireEvent.press(screen.getAllByRole('imagebutton', { name: 'Photo' })[0]);
+    fireEvent.press(screen.getAllByRole('button', { name: /^(Photo of|Listing photo)/ })[0]);
     fireEvent.press(screen.getByText('Buying in Yangon'));
     fireEvent.press(screen.getByText('Check the title deed.'));
     expect(push).not.toHaveBeenCalled();

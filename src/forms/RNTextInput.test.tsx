@@ -48,7 +48,7 @@ describe('RNTextInput', () => {
     expect(screen.queryByText('Forgot Password?')).not.toBeOnTheScreen();
 
     rerender(<Harness name="field" placeholder="Type here" label="Email" isMandatory />);
-    expect(screen.getByText('*')).toHaveStyle({ color: 'red', fontSize: 10 });
+    expect(screen.getByText('*')).toHaveStyle({ color: '#EE0000', fontSize: 10 });
   });
 
   describe('show/hide toggle', () => {

@@ -24,7 +24,7 @@ export function AlertHost() {
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={close} aria-label={current.title}>
+    <Modal transparent visible animationType="fade" onRequestClose={close}>
       <View style={styles.backdrop}>
         <View style={styles.dialog} role="alertdialog" aria-modal aria-label={current.title || current.message}>
           {/* A plain message alert has no title: nothing is drawn in its place. */}

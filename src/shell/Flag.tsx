@@ -11,7 +11,7 @@ interface FlagProps {
 export function Flag({ code, size }: FlagProps) {
   const width = size * 1.5;
   return (
-    <Svg width={width} height={size} viewBox="0 0 60 40" aria-hidden testID={`flag-${code}`}>
+    <Svg width={width} height={size} viewBox="0 0 60 40" testID={`flag-${code}`}>
       {code === 'gb' ? <UnionFlag /> : code === 'mm' ? <MyanmarFlag /> : <ThaiFlag />}
     </Svg>
   );

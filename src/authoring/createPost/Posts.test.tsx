@@ -121,7 +121,7 @@ describe('Posts', () => {
     renderPosts();
     expect(screen.getByText('Create a post')).toBeOnTheScreen();
     await ready();
-    fireEvent.press(screen.getByRole('button', { name: 'OWNER' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'OWNER' }));
     await chooseType('Condos');
     type('Name', 'River view condo');
     fillRequired();

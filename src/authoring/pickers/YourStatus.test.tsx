@@ -25,8 +25,8 @@ describe('YourStatus', () => {
   ])('pressing %s reports %s, also when it is already chosen', (button, role) => {
     const onSelectRole = jest.fn();
     renderWithProviders(<YourStatus onSelectRole={onSelectRole} selectedRole={role} />);
-    fireEvent.press(screen.getByRole('button', { name: button }));
-    fireEvent.press(screen.getByRole('button', { name: button }));
+    fireEvent.press(screen.getByRole('radio', { name: button }));
+    fireEvent.press(screen.getByRole('radio', { name: button }));
     expect(onSelectRole.mock.calls).toEqual([[role], [role]]);
   });
 
@@ -36,7 +36,7 @@ describe('YourStatus', () => {
     ['AGENT', ['AGENT/SALES TEAM']],
   ])('with role %p highlights %p', (selectedRole, highlighted) => {
     renderWithProviders(<YourStatus onSelectRole={jest.fn()} selectedRole={selectedRole} />);
-    const marked = ['OWNER', 'AGENT/SALES TEAM'].filter((name) => screen.queryByRole('button', { name, selected: true }));
+    const marked = ['OWNER', 'AGENT/SALES TEAM'].filter((name) => screen.queryByRole('radio', { name, checked: true }));
     expect(marked).toEqual(highlighted);
   });
 

@@ -53,14 +53,15 @@ export const YourStatus = memo(function YourStatus({ onSelectRole, selectedRole 
   return (
     <View style={styles.card}>
       <Text style={styles.title}>{t.yourStatus}</Text>
-      <View style={styles.buttons}>
+      <View style={styles.buttons} role="radiogroup" aria-label={t.yourStatus}>
         {roles.map(([role, text]) => {
           const chosen = role === selectedRole;
           return (
             <Pressable
               key={role}
-              role="button"
-              aria-pressed={chosen}
+              // One of two: a radio, which both the phone and the web build expose with its state.
+              role="radio"
+              aria-checked={chosen}
               style={[styles.button, chosen && styles.chosenButton]}
               onPress={() => onSelectRole(role)}
             >

@@ -180,7 +180,7 @@ describe('PostWithType', () => {
   it('opens the viewer on one photo with an empty name for a listing without photos', async () => {
     serve(() => page(listing(3, { images: [] })));
     renderType();
-    fireEvent.press(await screen.findByLabelText('Photo'));
+    fireEvent.press(await screen.findByLabelText(/^(Photo of|Listing photo)/));
     expect(await screen.findByLabelText('Close')).toBeOnTheScreen();
 
     // Saving it stops at the empty file name and closes the viewer.
@@ -196,7 +196,7 @@ describe('PostWithType', () => {
     async function openViewer() {
       serve(() => page(listing(5, { images: ['a.jpg', 'b.jpg'] })));
       renderType();
-      fireEvent.press(await screen.findByLabelText('Photo'));
+      fireEvent.press(await screen.findByLabelText(/^(Photo of|Listing photo)/));
       await screen.findByLabelText('Download');
     }
     const choose = (option: number) =>

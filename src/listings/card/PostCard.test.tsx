@@ -179,7 +179,7 @@ describe('PostCard taps and ownership', () => {
     const { onPress, onPressPost } = draw(post);
     await user.press(screen.getByText('Sunny condo'));
     expect(onPressPost).toHaveBeenCalledTimes(1);
-    await user.press(screen.getByLabelText('Photo'));
+    await user.press(screen.getByLabelText(/^(Photo of|Listing photo)/));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(onPressPost).toHaveBeenCalledTimes(1);
   });
@@ -191,7 +191,7 @@ describe('PostCard taps and ownership', () => {
     await user.press(screen.getByText('1,500,000.00 MMK'));
     expect(onPressPost).not.toHaveBeenCalled();
     expect(onPress).not.toHaveBeenCalled();
-    await user.press(screen.getByLabelText('Photo'));
+    await user.press(screen.getByLabelText(/^(Photo of|Listing photo)/));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 

@@ -23,7 +23,8 @@ export function PostCardPhoto({ fileName, extraCount, height, label, onPress }: 
         recyclingKey={fileName ?? 'placeholder'}
         cachePolicy="memory-disk"
         contentFit="cover"
-        alt={label}
+        // Described by the button around it.
+        alt=""
         style={[styles.photo, { height }]}
         testID="post-photo"
       />

@@ -100,7 +100,7 @@ describe.each(SCREENS)('%s detail screen', (_name, Screen) => {
   it('a listing without images opens nothing on a photo tap', async () => {
     http = stubHttp(routes({ 'POST /post/detail': detail({ ...POST, images: undefined, image: 'only.jpg' }) }));
     renderDetail(Screen);
-    fireEvent.press(await screen.findByLabelText('Photo'));
+    fireEvent.press(await screen.findByLabelText(/^(Photo of|Listing photo)/));
     expect(screen.queryByLabelText('Download')).toBeNull();
     expect(screen.queryByLabelText('Close photos')).toBeNull();
   });
@@ -159,7 +159,7 @@ describe('grouped detail screen', () => {
     http = stubHttp(routes({ 'POST /post/detail': detail(POST) }));
     const sheet = jest.spyOn(ActionSheetIOS, 'showActionSheetWithOptions').mockImplementation((_o, callback) => callback(1));
     renderDetail(PostDetail);
-    fireEvent.press(await screen.findByLabelText('Photo'));
+    fireEvent.press(await screen.findByLabelText(/^(Photo of|Listing photo)/));
     fireEvent.press(await screen.findByLabelText('Download'));
     expect(sheet).toHaveBeenCalled();
     expect(screen.getByLabelText('Download')).toBeOnTheScreen();
@@ -177,7 +177,7 @@ describe('grouped detail screen', () => {
     http = stubHttp(routes({ 'POST /post/detail': detail(POST) }));
     jest.spyOn(ActionSheetIOS, 'showActionSheetWithOptions').mockImplementation((_o, callback) => callback(0));
     renderDetail(PostDetail);
-    fireEvent.press(await screen.findByLabelText('Photo'));
+    fireEvent.press(await screen.findByLabelText(/^(Photo of|Listing photo)/));
     fireEvent.press(await screen.findByLabelText('Download'));
     await waitFor(() => expect(alert).toHaveBeenCalledWith('', 'Image saved to gallery!', [{ text: 'OK' }]));
     await waitFor(() => expect(screen.queryByLabelText('Download')).toBeNull());
@@ -188,7 +188,7 @@ describe('top-level detail screen', () => {
   it('offers the owner no "Edit Details" and lists every photo in a dialog', async () => {
     http = stubHttp(routes({ 'POST /post/detail': detail(POST) }));
     renderDetail(TopLevelPostDetail);
-    fireEvent.press(await screen.findByLabelText('Photo'));
+    fireEvent.press(await screen.findByLabelText(/^(Photo of|Listing photo)/));
     expect(screen.queryByText('Edit Details')).toBeNull();
     expect(await screen.findAllByTestId('auto-resized-image')).toHaveLength(2);
     fireEvent.press(screen.getByLabelText('Close photos'));

@@ -17,8 +17,9 @@ function CategoryItemView({ item, selected, onPress }: CategoryItemProps) {
     <Pressable
       style={styles.tile}
       onPress={() => onPress(item._id)}
-      role="button"
-      aria-pressed={selected}
+      // One category at a time (a second press clears it): radios, whose state every platform reads.
+      role="radio"
+      aria-checked={selected}
       aria-label={item.propertyType}
     >
       <View style={[styles.circle, selected && styles.selected]}>
@@ -42,7 +43,7 @@ export interface CategoryTilesProps {
 /** The category tiles, three to a row. */
 export function CategoryTiles({ items, selected, onPress }: CategoryTilesProps) {
   return (
-    <View style={styles.grid}>
+    <View style={styles.grid} role="radiogroup" aria-label="Categories">
       {items.map((item) => (
         <CategoryItem key={item._id} item={item} selected={item._id === selected} onPress={onPress} />
       ))}

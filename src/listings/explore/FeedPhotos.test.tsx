@@ -71,7 +71,7 @@ describe('feed photos', () => {
     serve([{ _id: 'p1', title: 'Lake view condo', images: ['front.jpg', 'back.jpg'] }]);
     await renderHome('Lake view condo');
     expect(screen.queryByLabelText('Download')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Photo'));
+    fireEvent.press(screen.getByLabelText(/^(Photo of|Listing photo)/));
     fireEvent.press(await screen.findByLabelText('Download'));
     await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith('', 'Image saved to gallery!', [{ text: 'OK' }]));
     expect(mockFs.downloadAsync).toHaveBeenCalledWith('http://media.test/uploads/front.jpg', 'file:///docs/front.jpg');
@@ -80,7 +80,7 @@ describe('feed photos', () => {
   it('the close button takes the viewer away', async () => {
     serve([{ _id: 'p1', title: 'Lake view condo', images: ['front.jpg'] }]);
     await renderHome('Lake view condo');
-    fireEvent.press(screen.getByLabelText('Photo'));
+    fireEvent.press(screen.getByLabelText(/^(Photo of|Listing photo)/));
     fireEvent.press(await screen.findByLabelText('Close'));
     await waitFor(() => expect(screen.queryByLabelText('Download')).toBeNull());
   });
@@ -88,7 +88,7 @@ describe('feed photos', () => {
   it('a listing without photos opens the viewer on one empty name, which refuses to save', async () => {
     serve([{ _id: 'p1', title: 'Bare plot' }]);
     await renderHome('Bare plot');
-    fireEvent.press(screen.getByLabelText('Photo'));
+    fireEvent.press(screen.getByLabelText(/^(Photo of|Listing photo)/));
     fireEvent.press(await screen.findByLabelText('Download'));
     await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith('', 'Unable to access file system or file name', [{ text: 'OK' }]));
     expect(mockFs.downloadAsync).not.toHaveBeenCalled();

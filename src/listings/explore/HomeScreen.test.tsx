@@ -341,15 +341,15 @@ describe('HomeScreen', () => {
     serve();
     await shown();
     fireEvent.press(screen.getByText('Condos'));
-    expect(screen.getByRole('button', { name: 'Condos' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Houses' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Condos' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Houses' })).not.toBeChecked();
   });
 
   it('opens the detail screen from a promoted card, but not from its photo', async () => {
     serve({ feed: () => page() });
     renderHome();
     await screen.findByText('Boosted house');
-    fireEvent.press(screen.getAllByLabelText('Photo')[0]);
+    fireEvent.press(screen.getAllByLabelText(/^(Photo of|Listing photo)/)[0]);
     expect(screen.queryByText(/^detail of/)).toBeNull();
     fireEvent.press(screen.getByText('Boosted house'));
     expect(await screen.findByText('detail of b1')).toBeOnTheScreen();

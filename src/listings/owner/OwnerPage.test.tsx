@@ -129,7 +129,7 @@ describe('OwnerPage', () => {
   });
 
   it.each([
-    ['its photo', () => screen.getAllByLabelText('Photo')[0]],
+    ['its photo', () => screen.getAllByLabelText(/^(Photo of|Listing photo)/)[0]],
     ['its title', () => screen.getByText('Sunny condo')],
   ])("opens a dialog with every photo of the listing when %s is tapped, closed by the backdrop", async (_, target) => {
     serve(ok(ALICE));

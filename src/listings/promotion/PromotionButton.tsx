@@ -3,6 +3,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import type { Post } from '@/services/records';
 import { ACCENT } from '@/shell/colors';
+import { HeldDialog } from '@/shell/HeldDialog';
 
 import { PromotionDropDown } from './PromotionDropDown';
 import { menuButtons } from './promotionRules';
@@ -26,7 +27,7 @@ export function PromotionButton({ post }: { post: Post }) {
         </View>
       </Pressable>
       <Portal>
-        <Dialog visible={flow.menuOpen} onDismiss={flow.closeMenu} style={styles.dialog}>
+        <HeldDialog visible={flow.menuOpen} onDismiss={flow.closeMenu} style={styles.dialog} label="Post Update">
           <Dialog.Title>Post Update</Dialog.Title>
           <Dialog.Content style={styles.menu}>
             {menuButtons(post).map(({ kind, label, enabled }) => (
@@ -42,11 +43,11 @@ export function PromotionButton({ post }: { post: Post }) {
               </Button>
             ))}
           </Dialog.Content>
-        </Dialog>
+        </HeldDialog>
       </Portal>
       {/* Its own portal, so the plan dialog stacks over the menu instead of beside it. */}
       <Portal>
-        <Dialog visible={flow.planOpen} onDismiss={flow.closePlan} style={styles.dialog}>
+        <HeldDialog visible={flow.planOpen} onDismiss={flow.closePlan} style={styles.dialog} label="Post Update">
           <Dialog.Title>Post Update</Dialog.Title>
           <Dialog.Content>
             <PromotionDropDown
@@ -63,7 +64,7 @@ export function PromotionButton({ post }: { post: Post }) {
               Ok
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </HeldDialog>
       </Portal>
     </>
   );

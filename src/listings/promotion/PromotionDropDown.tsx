@@ -3,6 +3,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import type { PromotionOption } from '@/services/records';
 import { ACCENT } from '@/shell/colors';
+import { HeldDialog } from '@/shell/HeldDialog';
 
 import { optionFieldText, optionListText } from './promotionRules';
 
@@ -30,17 +31,17 @@ export function PromotionDropDown({
   return (
     <View style={containerStyle}>
       <Text style={styles.label}>{label}</Text>
-      <Pressable accessibilityRole="button" style={styles.field} onPress={() => setModalVisible(true)}>
+      <Pressable role="button" aria-label={`${label}, ${optionFieldText(selectedOption, label)}`} style={styles.field} onPress={() => setModalVisible(true)}>
         <Text style={selectedOption ? styles.value : styles.prompt}>{optionFieldText(selectedOption, label)}</Text>
       </Pressable>
       <Portal>
-        <Dialog visible={isModalVisible} onDismiss={close} style={styles.panel}>
+        <HeldDialog visible={isModalVisible} onDismiss={close} style={styles.panel} label="Choose">
           <Dialog.Title>Choose</Dialog.Title>
           <Dialog.Content>
             {options.map((option) => (
               <Pressable
                 key={option._id}
-                accessibilityRole="button"
+                role="button"
                 style={styles.option}
                 onPress={() => {
                   setSelectedOption(option);
@@ -56,7 +57,7 @@ export function PromotionDropDown({
               CANCEL
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </HeldDialog>
       </Portal>
     </View>
   );
