@@ -121,7 +121,11 @@ describe('accessibility in the browser', () => {
     await page.getByText('Select upd...', { exact: true }).waitFor({ timeout: 15000 });
     await check('plan dialog');
     await page.keyboard.press('Escape');
-    await page.getByText('Post Update', { exact: true }).waitFor({ state: 'hidden', timeout: 5000 });
+    await page.getByText('Select upd...', { exact: true }).waitFor({ state: 'hidden', timeout: 5000 });
+    // Escape closes the plan dialog alone; the menu under it is next.
+    await page.getByRole('dialog', { name: 'Post Update' }).first().waitFor({ timeout: 5000 });
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('[role="dialog"][aria-label="Post Update"]'), undefined, { timeout: 5000 });
 
     const routes: [string, string][] = [
       ['/change-password/changepassword', 'Change Password'],
@@ -145,8 +149,9 @@ describe('accessibility in the browser', () => {
     const { page, errors } = await openPage(browser);
     await signInThroughForm(page);
     await page.getByText('Premium Collections', { exact: true }).waitFor({ timeout: 20000 });
-    // The skip link comes first and hands focus to the tab bar, past the endless feed.
-    await page.locator('body').click({ position: { x: 5, y: 5 } });
+    // On a fresh page the skip link is the first stop and hands focus to the tab bar, past the endless feed.
+    await page.reload();
+    await page.getByText('Premium Collections', { exact: true }).waitFor({ timeout: 20000 });
     await page.keyboard.press('Tab');
     assert.equal(await focusedText(page), 'Skip to tab bar');
     await page.keyboard.press('Enter');
@@ -194,6 +199,10 @@ describe('accessibility in the browser', () => {
     await assertFocusStaysIn(page, 'Post Update');
     await page.keyboard.press('Escape');
     await page.getByText('Select upd...', { exact: true }).waitFor({ state: 'hidden', timeout: 5000 });
+    // Escape closes the plan dialog alone; the menu under it is next.
+    await page.getByRole('dialog', { name: 'Post Update' }).first().waitFor({ timeout: 5000 });
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('[role="dialog"][aria-label="Post Update"]'), undefined, { timeout: 5000 });
     assert.deepEqual(errors, []);
     await page.context().close();
   });

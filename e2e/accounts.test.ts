@@ -73,6 +73,9 @@ describe('accounts in the browser', () => {
     await page.getByPlaceholder('Enter your email').fill(email);
     await page.getByPlaceholder('Enter your password').fill('first-pass');
     await page.getByRole('button', { name: 'Login' }).click();
+    // A new account is greeted first; the page behind the notice is hidden until it is answered.
+    await page.getByRole('alertdialog').getByText(/^Registration successful!/).waitFor({ timeout: 15000 });
+    await pressAlertButton(page, 'OK');
     await page.getByRole('tab', { name: 'Home' }).first().waitFor({ timeout: 15000 });
     assert.ok(await page.evaluate(() => localStorage.getItem('authToken')));
 

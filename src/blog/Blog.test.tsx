@@ -149,7 +149,7 @@ describe('Blog', () => {
     const sources = screen.getAllByTestId('post-photo').map((photo) => photo.props.source);
     expect(JSON.stringify(sources)).toMatch(/one\.jpg.*only\.jpg/);
     expect(JSON.stringify(sources)).not.toMatch(/two\.jpg|three\.jpg/);
-    expect(screen.getAllByText(/^\+\d+$/).map((node) => node.props.children)).toEqual(['+2']);
+    expect(screen.getAllByText(/^\+\d+$/, { includeHiddenElements: true }).map((node) => node.props.children)).toEqual(['+2']);
   });
 
   it('changes nothing when an entry, its picture or its text is tapped', async () => {

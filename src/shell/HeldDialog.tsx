@@ -34,8 +34,15 @@ export function HeldDialog({ label, children, visible, onDismiss, ...rest }: Hel
       Array.from(box()?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? []).filter(
         (node) => !node.hasAttribute('disabled') && node.getAttribute('aria-disabled') !== 'true',
       );
-    // The dialog fades in: wait a frame for its content to exist.
-    const frame = requestAnimationFrame(() => (focusables()[0] ?? box())?.focus());
+    // The dialog is drawn through a portal and fades in: try each frame until its content exists.
+    let frame = 0;
+    let tries = 0;
+    const focusInside = () => {
+      const node = box();
+      if (node && !node.contains(document.activeElement)) (focusables()[0] ?? node).focus();
+      if ((!node || !node.contains(document.activeElement)) && ++tries < 30) frame = requestAnimationFrame(focusInside);
+    };
+    frame = requestAnimationFrame(focusInside);
     const onKeyDown = (event: KeyboardEvent) => {
       const node = box();
       // Only the topmost open dialog answers.

@@ -11,8 +11,7 @@ export function NotFoundScreen() {
         <Image
           source={require('../../assets/images/splash-icon.png')}
           style={styles.icon}
-          role="img"
-          aria-label="Quarvel"
+          accessibilityLabel="Quarvel"
         />
       </View>
     </>

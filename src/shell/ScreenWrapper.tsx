@@ -86,7 +86,9 @@ export function ScreenWrapper({ title, paddingHorizontal = 0, children }: Screen
             <Flag code={flagFor(shownLanguage)} size={20} />
           </Pressable>
           <Modal transparent visible={menuOpen} animationType="none" onRequestClose={() => setMenuOpen(false)} aria-label="Language">
-            <Pressable style={styles.backdrop} onPress={() => setMenuOpen(false)} role="button" aria-label="Close language menu">
+            <View style={styles.backdrop}>
+              {/* Beside the menu, not around it: a button may not hold the menu's items. */}
+              <Pressable style={StyleSheet.absoluteFill} onPress={() => setMenuOpen(false)} role="button" aria-label="Close language menu" />
               <View style={[styles.menu, { top: menuAt.top, right: menuAt.right }]} role="menu">
                 {CHOICES.map((choice, index) => (
                   <Pressable
@@ -100,7 +102,7 @@ export function ScreenWrapper({ title, paddingHorizontal = 0, children }: Screen
                   </Pressable>
                 ))}
               </View>
-            </Pressable>
+            </View>
           </Modal>
         </View>
       </View>

@@ -6,6 +6,8 @@ import type { Transaction } from '@/services/records';
 import { touchTarget } from '@/ui/touchTarget';
 
 export const ROW_HEIGHT = 80;
+// Rows cannot grow (the list places them by ROW_HEIGHT), so their three lines grow only so far.
+const ROW_TEXT_SCALE = 1.3;
 
 // Darkest enough for the white text on them to read (4.5:1), hues kept.
 const STATUS_COLORS: Record<string, string> = { accept: '#5F7F49', reject: '#D73D3D' };
@@ -43,14 +45,14 @@ export function NotificationItem({ item, onItemPress, onIconPress }: Notificatio
     <TouchableOpacity activeOpacity={0.7} onPress={onItemPress} style={styles.strip} focusable={false}>
       <View style={[styles.card, { backgroundColor: statusColor(item.status) }]} testID="request-card">
         <View style={styles.headline}>
-          <Text style={styles.title} numberOfLines={1}>
+          <Text style={styles.title} numberOfLines={1} maxFontSizeMultiplier={ROW_TEXT_SCALE}>
             {'Buying Credits ' + (item.plan ? '(' + item.plan + ')' : '')}
           </Text>
           <Pressable onPress={onIconPress} role="button" aria-label="More" style={touchTarget(24)}>
             <Ionicons name="ellipsis-horizontal" size={24} color="#d5d5d5" />
           </Pressable>
         </View>
-        <Text style={styles.text} numberOfLines={1}>
+        <Text style={styles.text} numberOfLines={1} maxFontSizeMultiplier={ROW_TEXT_SCALE}>
           {'Your request '}
           <Text style={styles.bold}>{String(item.credits ?? '')}</Text>
           {' is '}
@@ -61,7 +63,9 @@ export function NotificationItem({ item, onItemPress, onIconPress }: Notificatio
         </Text>
         <View style={styles.dateLine}>
           <Ionicons name="calendar-outline" size={12} color="#fff" />
-          <Text style={styles.date}>{requestDate(item.createAt)}</Text>
+          <Text style={styles.date} maxFontSizeMultiplier={ROW_TEXT_SCALE}>
+            {requestDate(item.createAt)}
+          </Text>
         </View>
       </View>
     </TouchableOpacity>

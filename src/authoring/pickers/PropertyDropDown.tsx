@@ -49,7 +49,7 @@ export const PropertyDropDown = memo(function PropertyDropDown({
   const rows = items.map((item, index) => ({
     key: `${index}-${item._id}`,
     text: item.propertyType,
-    leading: <Image source={propertyPicture(item.propertyType)} style={styles.picture} contentFit="contain" alt="" />,
+    leading: <Image source={propertyPicture(item.propertyType)} style={styles.picture} contentFit="contain" accessibilityLabel="" />,
   }));
 
   return (

@@ -65,7 +65,10 @@ export const YourStatus = memo(function YourStatus({ onSelectRole, selectedRole 
               style={[styles.button, chosen && styles.chosenButton]}
               onPress={() => onSelectRole(role)}
             >
-              <Text style={[styles.buttonText, chosen && styles.chosenText]}>{text}</Text>
+              {/* With large system text "AGENT/SALES" is wider than half the screen: shrink rather than spill. */}
+              <Text style={[styles.buttonText, chosen && styles.chosenText]} numberOfLines={2} adjustsFontSizeToFit minimumFontScale={0.6}>
+                {text}
+              </Text>
             </Pressable>
           );
         })}
@@ -89,6 +92,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#ccc',
     borderRadius: 20,
+    paddingHorizontal: 6,
   },
   chosenButton: { borderColor: ACCENT },
   buttonText: { color: '#000', fontSize: 13, fontWeight: '600', textAlign: 'center' },

@@ -14,7 +14,6 @@ export function OwnerRow({ post }: { post: Post }) {
     <Pressable
       style={styles.row}
       role="button"
-      aria-label={owner?.name ? `Lister ${owner.name}` : 'Lister'}
       disabled={!ownerId}
       onPress={() => router.push(`/user/${ownerId}`)}
     >

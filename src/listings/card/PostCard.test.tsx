@@ -50,7 +50,8 @@ describe('PostCard photo', () => {
   ])('shows the right picture and badge with %s', (_, photos, source, badge) => {
     draw({ ...post, ...photos });
     expect(photo().props.source).toEqual(source);
-    if (badge) expect(screen.getByText(badge)).toBeOnTheScreen();
+    // The badge is drawn only: the photo button's name already counts the photos.
+    if (badge) expect(screen.getByText(badge, { includeHiddenElements: true })).toBeOnTheScreen();
     else expect(screen.queryByText(/^\+\d+$/)).toBeNull();
   });
 

@@ -78,7 +78,12 @@ export function ListingBody({ post, compact, detail, wideCells, onEdit }: Listin
         </View>
       )}
       <ContactButtons post={post} />
-      {price !== null && <Text style={styles.price}>{price}</Text>}
+      {price !== null && (
+        // One line, shrunk if need be: a price broken in the middle of its number misreads.
+        <Text style={styles.price} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
+          {price}
+        </Text>
+      )}
       {isPresent(post.title) && (
         <Text style={styles.title} numberOfLines={compact ? 2 : undefined}>
           {post.title}

@@ -24,13 +24,15 @@ export function PostCardPhoto({ fileName, extraCount, height, label, onPress }: 
         cachePolicy="memory-disk"
         contentFit="cover"
         // Described by the button around it.
-        alt=""
+        accessibilityLabel=""
         style={[styles.photo, { height }]}
         testID="post-photo"
       />
       {extraCount > 0 && (
-        <View style={styles.badge}>
-          <Text style={styles.badgeText}>{`+${extraCount}`}</Text>
+        <View style={styles.badge} aria-hidden>
+          <Text style={styles.badgeText} maxFontSizeMultiplier={1.5}>
+            {`+${extraCount}`}
+          </Text>
         </View>
       )}
     </Pressable>

@@ -23,7 +23,7 @@ function CategoryItemView({ item, selected, onPress }: CategoryItemProps) {
       aria-label={item.propertyType}
     >
       <View style={[styles.circle, selected && styles.selected]}>
-        <Image source={categoryPicture(item.propertyType)} style={styles.picture} contentFit="contain" alt="" />
+        <Image source={categoryPicture(item.propertyType)} style={styles.picture} contentFit="contain" accessibilityLabel="" />
       </View>
       <Text style={styles.name} numberOfLines={2}>
         {item.propertyType}

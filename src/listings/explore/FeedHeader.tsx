@@ -33,7 +33,7 @@ export function FeedHeader({ search, onChangeSearch, searchSubmit, openFilter, c
         returnKeyType="search"
       />
       <Pressable onPress={openFilter} role="button" aria-label={filterLabel} style={styles.filterButton}>
-        <Image source={FILTER_PICTURE} style={styles.filter} contentFit="contain" alt="" />
+        <Image source={FILTER_PICTURE} style={styles.filter} contentFit="contain" accessibilityLabel="" />
       </Pressable>
       {searching && (
         <Pressable onPress={clearFunction} role="button" aria-label="Clear search" style={styles.clearButton}>

@@ -189,7 +189,7 @@ export function ImageCarousel({
                 source={{ uri: imageUrl(slide.image) }}
                 cachePolicy="memory-disk"
                 contentFit="cover"
-                alt=""
+                accessibilityLabel=""
                 style={[styles.fill, { borderRadius }]}
               />
             ) : (
@@ -228,7 +228,7 @@ export function ImageCarousel({
           style={styles.pauseTarget}
         >
           <View style={styles.pause}>
-            <Text style={styles.pauseText} maxFontSizeMultiplier={1}>
+            <Text style={styles.pauseText} maxFontSizeMultiplier={1} aria-hidden>
               {paused ? '▶' : 'II'}
             </Text>
           </View>
