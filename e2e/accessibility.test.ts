@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { audit, describeFindings, type Finding } from './axe';
+import { audit, describeFindings, smallIconTargets, type Finding } from './axe';
 import { chooseLanguage, DEMO, launch, openPage, serverAccount, serverData, signInThroughForm, WEB_URL } from './browser';
 
 interface Listing {
@@ -31,12 +31,12 @@ describe('accessibility in the browser', () => {
     await browser.close();
   });
 
-  it('finds no critical or serious axe violation on any screen or dialog', async () => {
+  it('finds no critical or serious axe violation and no icon control under 44 x 44 on any screen or dialog', async () => {
     const { page, errors } = await openPage(browser);
     const findings: Finding[] = [];
     const check = async (screen: string) => {
       await settle(page);
-      const found = await audit(page, screen);
+      const found = [...(await audit(page, screen)), ...(await smallIconTargets(page, screen))];
       if (found.length) console.log(describeFindings(found));
       findings.push(...found);
     };
@@ -203,6 +203,19 @@ describe('accessibility in the browser', () => {
     await page.getByRole('dialog', { name: 'Post Update' }).first().waitFor({ timeout: 5000 });
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !document.querySelector('[role="dialog"][aria-label="Post Update"]'), undefined, { timeout: 5000 });
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  it('opens a listing card with Enter', async () => {
+    const { page, errors } = await openPage(browser);
+    await signInThroughForm(page);
+    await page.getByText('Premium Collections', { exact: true }).waitFor({ timeout: 20000 });
+    const card = page.getByRole('link', { name: /MMK|USD|THB/ }).first();
+    await card.focus();
+    await page.keyboard.press('Enter');
+    await page.waitForURL(/\/post\/[^/]+$/, { timeout: 15000 });
+    await page.getByText('Detail', { exact: true }).first().waitFor({ timeout: 15000 });
     assert.deepEqual(errors, []);
     await page.context().close();
   });

@@ -60,3 +60,25 @@ export async function audit(page: Page, screen: string): Promise<Finding[]> {
 export function describeFindings(findings: Finding[]): string {
   return findings.map((f) => `[${f.screen}] ${f.rule} (${f.impact}) ${f.target}: ${f.summary}`).join('\n');
 }
+
+/** Controls without visible text (icon controls) whose pressable box is under 44 x 44. */
+export async function smallIconTargets(page: Page, screen: string): Promise<Finding[]> {
+  const small = await page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], [role="button"], [role="link"], [role="tab"], [role="radio"], [role="menuitem"]',
+    );
+    const found: { target: string; size: string }[] = [];
+    for (const node of Array.from(controls)) {
+      if (node.closest('[aria-hidden="true"], [inert]')) continue;
+      const box = node.getBoundingClientRect();
+      // Off screen or not drawn: nothing to press.
+      if (box.width === 0 || box.height === 0 || box.bottom < 0 || box.top > window.innerHeight) continue;
+      if ((node.innerText ?? '').replace(/[\uE000-\uF8FF\s]/g, '') !== '') continue;
+      if (box.width < 43.5 || box.height < 43.5) {
+        found.push({ target: node.getAttribute('aria-label') ?? node.outerHTML.slice(0, 80), size: `${Math.round(box.width)}x${Math.round(box.height)}` });
+      }
+    }
+    return found;
+  });
+  return small.map(({ target, size }) => ({ screen, rule: 'target-size-44', impact: 'serious', target, summary: size }));
+}

@@ -8,7 +8,8 @@ import { PLACEHOLDER_TEXT } from './placeholderText';
 export function TextPage({ title }: { title: string }) {
   return (
     <ScreenDetailWrapper title={title}>
-      <ScrollView style={styles.scroll} testID="page-text">
+      {/* A tab stop, so the text can be scrolled from the keyboard. */}
+      <ScrollView style={styles.scroll} testID="page-text" focusable role="region" aria-label={title}>
         <Text style={styles.text}>{PLACEHOLDER_TEXT}</Text>
       </ScrollView>
     </ScreenDetailWrapper>

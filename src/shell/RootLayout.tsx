@@ -15,6 +15,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 import '@/services/api';
 import { LanguageInit } from '@/state/LanguageInit';
 import { persistedStore, store } from '@/state/store';
+import { toastConfig } from '@/ui/toastConfig';
 
 import { AlertHost } from './AlertHost';
 import { ACCENT } from './colors';
@@ -58,7 +59,7 @@ export function RootLayout() {
               </SafeAreaProvider>
               <AlertHost />
               <WebAccessibility />
-              <Toast />
+              <Toast config={toastConfig} />
             </GestureHandlerRootView>
           </PaperProvider>
         </QueryClientProvider>

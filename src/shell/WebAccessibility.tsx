@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { selectLanguage, useAppSelector } from '@/state/store';
 
-import { langTag, spaceActivates } from './documentLanguage';
+import { keyActivates, langTag } from './documentLanguage';
 
 const HIDDEN_MARK = 'data-behind-dialog';
 const LAYER_MARK = 'data-dialog-layer';
@@ -46,7 +46,7 @@ function layerDialogs() {
   }
 }
 
-/** Web-only page duties: `<html lang>`, Space on radios and tabs, and dialogs that hide the page behind. */
+/** Web-only page duties: `<html lang>`, keys on radios, tabs and card links, and dialogs that hide the page behind. */
 export function WebAccessibility() {
   const language = useAppSelector(selectLanguage);
 
@@ -58,9 +58,9 @@ export function WebAccessibility() {
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== ' ' || event.defaultPrevented) return;
+      if (event.defaultPrevented) return;
       const target = event.target as HTMLElement | null;
-      if (!target || !spaceActivates(target.getAttribute('role'), target.tagName)) return;
+      if (!target || !keyActivates(event.key, target.getAttribute('role'), target.tagName)) return;
       event.preventDefault();
       target.click();
     };

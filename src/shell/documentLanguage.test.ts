@@ -1,4 +1,4 @@
-import { langTag, spaceActivates } from './documentLanguage';
+import { keyActivates, langTag } from './documentLanguage';
 
 describe('the page language', () => {
   it.each([
@@ -15,20 +15,25 @@ describe('the page language', () => {
   });
 });
 
-describe('Space as a press', () => {
+describe('keys as a press', () => {
   it.each([
-    ['radio', 'DIV', true],
-    ['tab', 'A', true],
-    ['menuitem', 'DIV', true],
-    ['checkbox', 'DIV', true],
-    // Buttons, links and fields already know what Space means.
-    ['button', 'DIV', false],
-    ['link', 'A', false],
-    [null, 'DIV', false],
-    ['radio', 'INPUT', false],
-    ['tab', 'BUTTON', false],
-    [null, 'TEXTAREA', false],
-  ])('role %j on a %s: %j', (role, tag, expected) => {
-    expect(spaceActivates(role, tag)).toBe(expected);
+    [' ', 'radio', 'DIV', true],
+    [' ', 'tab', 'A', true],
+    [' ', 'menuitem', 'DIV', true],
+    [' ', 'checkbox', 'DIV', true],
+    ['Enter', 'link', 'DIV', true],
+    // Buttons, anchors and fields already know what their keys mean.
+    [' ', 'button', 'DIV', false],
+    [' ', 'link', 'DIV', false],
+    ['Enter', 'link', 'A', false],
+    ['Enter', 'radio', 'DIV', false],
+    ['Enter', 'button', 'DIV', false],
+    [' ', null, 'DIV', false],
+    [' ', 'radio', 'INPUT', false],
+    [' ', 'tab', 'BUTTON', false],
+    ['Enter', null, 'TEXTAREA', false],
+    ['a', 'radio', 'DIV', false],
+  ])('%j on role %j, a %s: %j', (key, role, tag, expected) => {
+    expect(keyActivates(key, role, tag)).toBe(expected);
   });
 });

@@ -8,9 +8,15 @@ export function langTag(language: string | null | undefined): 'en' | 'my' | 'th'
 /** Roles whose native counterparts are pressed with Space as well as Enter. */
 const SPACE_ROLES = new Set(['radio', 'tab', 'checkbox', 'switch', 'menuitem']);
 
-/** Whether a Space press on an element with this role and tag should act as a click. */
-export function spaceActivates(role: string | null, tagName: string): boolean {
+/**
+ * Whether a key press on an element with this role and tag should act as a click, where the
+ * browser and the UI kit leave it unanswered: Space on radios, tabs and the like, Enter on a
+ * link that is not a real anchor (a listing card).
+ */
+export function keyActivates(key: string, role: string | null, tagName: string): boolean {
   const tag = tagName.toLowerCase();
   if (tag === 'input' || tag === 'textarea' || tag === 'select' || tag === 'button') return false;
-  return role !== null && SPACE_ROLES.has(role);
+  if (key === ' ') return role !== null && SPACE_ROLES.has(role);
+  if (key === 'Enter') return role === 'link' && tag !== 'a';
+  return false;
 }

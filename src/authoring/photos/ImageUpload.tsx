@@ -34,7 +34,7 @@ export function ImageChooser({ visible, choices, onClose }: ImageChooserProps) {
       <View style={styles.backdrop}>
         <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} />
         {/* A tap on the card beside the choices closes it too. */}
-        <Pressable accessible={false} style={styles.chooser} onPress={onClose}>
+        <Pressable accessible={false} focusable={false} style={styles.chooser} onPress={onClose}>
           {choices.map(({ text, icon, run }) => (
             <Pressable
               key={text}

@@ -3,9 +3,9 @@ import { cardLabel, photoLabel, photoPosition } from './cardNames';
 describe('photo names', () => {
   it.each([
     ['a titled listing with one photo', { title: 'Lake view condo', images: ['a.jpg'] }, 'Photo of Lake view condo'],
-    ['a titled listing with three photos', { title: 'Lake view condo', images: ['a.jpg', 'b.jpg', 'c.jpg'] }, 'Photo of Lake view condo, 3 photos'],
+    ['a titled listing with three photos', { title: 'Lake view condo', images: ['a.jpg', 'b.jpg', 'c.jpg'] }, 'Photo of Lake view condo and 2 more'],
     ['blank names do not count as photos', { title: 'Shop', images: ['a.jpg', ' ', ''] }, 'Photo of Shop'],
-    ['no title', { images: ['a.jpg', 'b.jpg'] }, 'Listing photo, 2 photos'],
+    ['no title', { images: ['a.jpg', 'b.jpg'] }, 'Listing photo and 1 more'],
     ['a blank title and no photos', { title: '   ' }, 'Listing photo'],
     ['the title is trimmed', { title: '  Office  ', images: [] }, 'Photo of Office'],
   ])('%s', (_, post, expected) => {

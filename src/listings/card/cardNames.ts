@@ -5,14 +5,14 @@ import { isPresent, priceText, propertyTypeName, typeBadge } from './postCardRul
 const titleOf = (post: Pick<Post, 'title'>) => (isPresent(post.title) ? post.title!.trim() : null);
 
 /**
- * What a screen reader says for a listing's cover: whose photo it is and how many there are,
- * so a cover never reads as a bare "image".
+ * What a screen reader says for a listing's cover: whose photo it is and how many more there
+ * are (the number its "+N" badge shows), so a cover never reads as a bare "image".
  */
 export function photoLabel(post: Pick<Post, 'title' | 'images'>): string {
   const title = titleOf(post);
-  const count = post.images?.filter(isPresent).length ?? 0;
+  const more = Math.max(0, (post.images?.filter(isPresent).length ?? 0) - 1);
   const base = title ? `Photo of ${title}` : 'Listing photo';
-  return count > 1 ? `${base}, ${count} photos` : base;
+  return more > 0 ? `${base} and ${more} more` : base;
 }
 
 /** One photo of several in the viewer or the photo list: "Photo 2 of 5". */

@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -228,9 +229,7 @@ export function ImageCarousel({
           style={styles.pauseTarget}
         >
           <View style={styles.pause}>
-            <Text style={styles.pauseText} maxFontSizeMultiplier={1} aria-hidden>
-              {paused ? '▶' : 'II'}
-            </Text>
+            <Ionicons name={paused ? 'play' : 'pause'} size={14} color="#fff" />
           </View>
         </Pressable>
       )}
@@ -249,5 +248,4 @@ const styles = StyleSheet.create({
   dot: { width: 8, height: 8, borderRadius: 4 },
   pauseTarget: { position: 'absolute', top: 0, right: 0, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   pause: { width: 28, height: 28, borderRadius: 14, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center' },
-  pauseText: { color: '#fff', fontSize: 11, fontWeight: 'bold' },
 });
