@@ -138,7 +138,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  menuItem: { paddingVertical: 10, alignItems: 'center' },
+  // At least 44 tall to press: 5 points taller than the flag with its old padding.
+  menuItem: { minHeight: 44, justifyContent: 'center', alignItems: 'center' },
   divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#eee' },
   content: { flex: 1, backgroundColor: WHITE },
 });

@@ -20,14 +20,21 @@ export function photoPosition(index: number, count: number): string {
   return count > 1 ? `Photo ${index + 1} of ${count}` : 'Photo';
 }
 
-/** The card as one link: title, kind, category, price and place, skipping what the listing lacks. */
-export function cardLabel(post: Pick<Post, 'title' | 'type' | 'propertyType' | 'price' | 'currencyType' | 'location'>): string {
+/**
+ * The card as one link: title, kind, category, price, place and the further photos its badge
+ * counts, skipping what the listing lacks.
+ */
+export function cardLabel(
+  post: Pick<Post, 'title' | 'type' | 'propertyType' | 'price' | 'currencyType' | 'location' | 'images'>,
+): string {
+  const more = Math.max(0, (post.images?.filter(isPresent).length ?? 0) - 1);
   const parts = [
     titleOf(post),
     typeBadge(post.type),
     propertyTypeName(post),
     priceText(post, false),
     isPresent(post.location) ? post.location!.trim() : null,
+    more > 0 ? `${more} more photo${more > 1 ? 's' : ''}` : null,
   ].filter((part): part is string => part !== null && part !== '');
   return parts.length ? parts.join(', ') : 'Listing';
 }
