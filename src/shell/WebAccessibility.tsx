@@ -33,12 +33,13 @@ function layerDialogs() {
       node.removeAttribute('inert');
       node.removeAttribute('aria-hidden');
     }
+    if (node === root) continue;
     // A dialog pushed under another one loses its role but keeps aria-modal, which no plain element
     // may carry; it gets it back once it is on top again.
     for (const content of Array.from(node.querySelectorAll('[aria-modal]'))) {
       if (!content.getAttribute('role')) content.removeAttribute('aria-modal');
     }
-    if (!hide && node !== root) {
+    if (!hide) {
       for (const content of Array.from(node.querySelectorAll('[role="dialog"]:not([aria-modal])'))) {
         content.setAttribute('aria-modal', 'true');
       }
@@ -58,18 +59,18 @@ export function WebAccessibility() {
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.defaultPrevented) return;
       const target = event.target as HTMLElement | null;
       if (!target || !keyActivates(event.key, target.getAttribute('role'), target.tagName)) return;
       event.preventDefault();
       target.click();
     };
-    document.addEventListener('keydown', onKeyDown);
+    // Capturing: the UI kit stops these keys on their way up without acting on them.
+    document.addEventListener('keydown', onKeyDown, true);
     const observer = new MutationObserver(layerDialogs);
     observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['role'] });
     layerDialogs();
     return () => {
-      document.removeEventListener('keydown', onKeyDown);
+      document.removeEventListener('keydown', onKeyDown, true);
       observer.disconnect();
     };
   }, []);

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { Post } from '@/services/records';
 import { selectUser, useAppSelector } from '@/state/store';
 
-import { cardLabel, photoLabel } from './cardNames';
+import { photoLabel } from './cardNames';
 import { OwnerRow } from './OwnerRow';
 import { BlogBody, ListingBody } from './PostCardBody';
 import { PostCardPhoto } from './PostCardPhoto';
@@ -62,8 +62,9 @@ function PostCardView({ item, location, postLocation, onPress, onPressPost, onEd
   // The detail card is the whole screen: taps on it mean nothing, only its controls act.
   if (detail || !onPressPost) return <View style={styles.card}>{content}</View>;
   return (
-    // A link, not a button: the card holds buttons of its own (photo, contacts, edit).
-    <Pressable style={styles.card} onPress={onPressPost} role="link" aria-label={cardLabel(item)}>
+    // A link, not a button: the card holds buttons of its own (photo, contacts, edit). Named by
+    // what it shows, so the name holds every word on the card, as speech control expects.
+    <Pressable style={styles.card} onPress={onPressPost} role="link">
       {content}
     </Pressable>
   );

@@ -1,6 +1,6 @@
 import type { Post } from '@/services/records';
 
-import { isPresent, priceText, propertyTypeName, typeBadge } from './postCardRules';
+import { isPresent } from './postCardRules';
 
 const titleOf = (post: Pick<Post, 'title'>) => (isPresent(post.title) ? post.title!.trim() : null);
 
@@ -18,25 +18,6 @@ export function photoLabel(post: Pick<Post, 'title' | 'images'>): string {
 /** One photo of several in the viewer or the photo list: "Photo 2 of 5". */
 export function photoPosition(index: number, count: number): string {
   return count > 1 ? `Photo ${index + 1} of ${count}` : 'Photo';
-}
-
-/**
- * The card as one link: title, kind, category, price, place and the further photos its badge
- * counts, skipping what the listing lacks.
- */
-export function cardLabel(
-  post: Pick<Post, 'title' | 'type' | 'propertyType' | 'price' | 'currencyType' | 'location' | 'images'>,
-): string {
-  const more = Math.max(0, (post.images?.filter(isPresent).length ?? 0) - 1);
-  const parts = [
-    titleOf(post),
-    typeBadge(post.type),
-    propertyTypeName(post),
-    priceText(post, false),
-    isPresent(post.location) ? post.location!.trim() : null,
-    more > 0 ? `${more} more photo${more > 1 ? 's' : ''}` : null,
-  ].filter((part): part is string => part !== null && part !== '');
-  return parts.length ? parts.join(', ') : 'Listing';
 }
 
 /** The level, bedroom and bathroom cells, read with what each number counts. */
