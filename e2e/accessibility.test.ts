@@ -91,6 +91,11 @@ describe('accessibility in the browser', () => {
     await page.getByRole('button', { name: 'Buy credits' }).first().click();
     await page.getByPlaceholder('Enter your transaction last 6 digit').waitFor({ timeout: 15000 });
     await check('buy credits');
+    await page.getByRole('button', { name: 'Add Image' }).click();
+    await page.getByRole('button', { name: 'Gallery' }).waitFor({ timeout: 5000 });
+    await check('image chooser');
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Gallery' }).waitFor({ state: 'hidden', timeout: 5000 });
     await page.keyboard.press('Escape');
     await page.getByPlaceholder('Enter your transaction last 6 digit').waitFor({ state: 'hidden', timeout: 5000 });
 
@@ -120,6 +125,11 @@ describe('accessibility in the browser', () => {
     await page.getByRole('button', { name: /Feature$/ }).click();
     await page.getByText('Select upd...', { exact: true }).waitFor({ timeout: 15000 });
     await check('plan dialog');
+    await page.getByRole('button', { name: /^Update, / }).click();
+    await page.getByRole('dialog', { name: 'Choose' }).waitFor({ timeout: 5000 });
+    await check('plan list');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Choose' }).waitFor({ state: 'hidden', timeout: 5000 });
     await page.keyboard.press('Escape');
     await page.getByText('Select upd...', { exact: true }).waitFor({ state: 'hidden', timeout: 5000 });
     // Escape closes the plan dialog alone; the menu under it is next.

@@ -105,5 +105,5 @@ const styles = StyleSheet.create({
   rowText: { fontSize: 16, color: '#000' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   cancel: { paddingHorizontal: 12, paddingVertical: 8 },
-  cancelText: { color: 'red', fontWeight: 'bold' },
+  cancelText: { color: '#EE0000', fontWeight: 'bold' },
 });

@@ -53,7 +53,7 @@ export function PromotionDropDown({
             ))}
           </Dialog.Content>
           <Dialog.Actions>
-            <Button textColor="red" onPress={close}>
+            <Button textColor="#EE0000" onPress={close}>
               CANCEL
             </Button>
           </Dialog.Actions>
