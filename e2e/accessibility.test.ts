@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { audit, describeFindings, smallIconTargets, type Finding } from './axe';
+import { audit, describeFindings, glyphNames, smallIconTargets, type Finding } from './axe';
 import { chooseLanguage, DEMO, launch, openPage, serverAccount, serverData, signInThroughForm, WEB_URL } from './browser';
 
 interface Listing {
@@ -31,12 +31,12 @@ describe('accessibility in the browser', () => {
     await browser.close();
   });
 
-  it('finds no critical or serious axe violation and no icon control under 44 x 44 on any screen or dialog', async () => {
+  it('finds no critical or serious axe violation, no icon control under 44 x 44 and no glyph in a name on any screen or dialog', async () => {
     const { page, errors } = await openPage(browser);
     const findings: Finding[] = [];
     const check = async (screen: string) => {
       await settle(page);
-      const found = [...(await audit(page, screen)), ...(await smallIconTargets(page, screen))];
+      const found = [...(await audit(page, screen)), ...(await smallIconTargets(page, screen)), ...(await glyphNames(page, screen))];
       if (found.length) console.log(describeFindings(found));
       findings.push(...found);
     };
@@ -67,6 +67,8 @@ describe('accessibility in the browser', () => {
     await page.getByRole('button', { name: 'Filter', exact: true }).click();
     await page.getByText('Apply Filters', { exact: true }).waitFor({ timeout: 5000 });
     await check('filter sheet');
+    // The page behind the sheet is out of the accessibility tree while it is open.
+    assert.equal(await page.getByRole('tab', { name: 'Home' }).count(), 0);
     await page.keyboard.press('Escape');
     await page.getByText('Apply Filters', { exact: true }).waitFor({ state: 'hidden', timeout: 5000 });
 

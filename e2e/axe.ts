@@ -82,3 +82,23 @@ export async function smallIconTargets(page: Page, screen: string): Promise<Find
   });
   return small.map(({ target, size }) => ({ screen, rule: 'target-size-44', impact: 'serious', target, summary: size }));
 }
+
+/**
+ * Controls whose name would be read with an icon-font character in it (the private use area),
+ * the name taken as a screen reader would: the label when there is one, else the text.
+ */
+export async function glyphNames(page: Page, screen: string): Promise<Finding[]> {
+  const named = await page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], [role="button"], [role="link"], [role="tab"], [role="radio"], [role="menuitem"]',
+    );
+    const found: string[] = [];
+    for (const node of Array.from(controls)) {
+      if (node.closest('[aria-hidden="true"], [inert]')) continue;
+      const name = node.getAttribute('aria-label') ?? node.innerText ?? '';
+      if (/[\uE000-\uF8FF]/.test(name)) found.push(JSON.stringify(name));
+    }
+    return found;
+  });
+  return named.map((name) => ({ screen, rule: 'glyph-in-name', impact: 'serious', target: name, summary: 'icon glyph in the name' }));
+}

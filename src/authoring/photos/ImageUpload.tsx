@@ -32,13 +32,14 @@ export function ImageChooser({ visible, choices, onClose }: ImageChooserProps) {
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose} aria-label="Add Image">
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} />
+        <Pressable style={StyleSheet.absoluteFill} role="button" aria-label="Close" onPress={onClose} />
         {/* A tap on the card beside the choices closes it too. */}
         <Pressable accessible={false} focusable={false} style={styles.chooser} onPress={onClose}>
           {choices.map(({ text, icon, run }) => (
             <Pressable
               key={text}
-              accessibilityRole="button"
+              role="button"
+              aria-label={text}
               style={styles.choice}
               onPress={() => {
                 onClose();
@@ -96,7 +97,8 @@ export interface AddImageTileProps {
 
 export function AddImageTile({ width, height, onPress }: AddImageTileProps) {
   return (
-    <Pressable accessibilityRole="button" style={[styles.tile, styles.add, { width, height }]} onPress={onPress}>
+    // Named by its text alone: the icon is a font glyph that would be read out with it.
+    <Pressable role="button" aria-label="Add Image" style={[styles.tile, styles.add, { width, height }]} onPress={onPress}>
       <Ionicons name="add" size={32} color={ACCENT} />
       <Text style={styles.addText}>Add Image</Text>
     </Pressable>
