@@ -1,6 +1,7 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ACCENT } from '@/shell/colors';
+import { touchTarget } from '@/ui/touchTarget';
 import { pickTexts } from '@/state/languageSlice';
 import { selectLanguage, useAppSelector } from '@/state/store';
 
@@ -24,6 +25,9 @@ export interface FilterSheetProps {
   resetFilters: () => void;
   applyFilters: () => void;
 }
+
+// 44 x 44 to press around each 32-point step circle.
+const STEP_TARGET = touchTarget(32);
 
 const SECTIONS: { name: ChoiceName; heading: keyof SheetTexts; options: readonly string[] }[] = [
   { name: 'location', heading: 'location', options: LOCATIONS },
@@ -73,23 +77,31 @@ export function FilterSheet({ visible, choices, onChange, onClose, resetFilters,
                 <Text style={styles.heading}>{t[heading]}</Text>
                 <View style={styles.counter}>
                   <Pressable
-                    style={styles.step}
+                    style={STEP_TARGET}
                     onPress={() => onChange({ ...choices, [name]: decrement(choices[name]) })}
-                    accessibilityRole="button"
-                    accessibilityLabel={`${t[heading]} -`}
+                    role="button"
+                    aria-label={`${t[heading]} -`}
                   >
-                    <Text style={styles.stepText}>-</Text>
+                    <View style={styles.step}>
+                      <Text style={styles.stepText} maxFontSizeMultiplier={1.5}>
+                        -
+                      </Text>
+                    </View>
                   </Pressable>
                   <Text style={styles.count} accessibilityLabel={`${t[heading]} ${choices[name]}`}>
                     {choices[name]}
                   </Text>
                   <Pressable
-                    style={styles.step}
+                    style={STEP_TARGET}
                     onPress={() => onChange({ ...choices, [name]: increment(choices[name]) })}
-                    accessibilityRole="button"
-                    accessibilityLabel={`${t[heading]} +`}
+                    role="button"
+                    aria-label={`${t[heading]} +`}
                   >
-                    <Text style={styles.stepText}>+</Text>
+                    <View style={styles.step}>
+                      <Text style={styles.stepText} maxFontSizeMultiplier={1.5}>
+                        +
+                      </Text>
+                    </View>
                   </Pressable>
                 </View>
               </View>
