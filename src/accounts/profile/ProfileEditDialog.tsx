@@ -19,7 +19,7 @@ export interface ProfileEditDialogProps {
 
 export function ProfileEditDialog({ visible, post, opening, price, onRetryPrice, userId, onClose, onSaved }: ProfileEditDialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label="Edit Post Information">
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label="Edit Post">
       <Pressable style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close edit" />
       <View style={styles.sheet}>
         {post && (

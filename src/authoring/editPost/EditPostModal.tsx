@@ -26,7 +26,7 @@ export function EditPostModal({ visible, post, onClose, onSuccess }: EditPostMod
 
   if (!post) return null;
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose} aria-label="Edit Post Information">
+    <Modal visible={visible} animationType="slide" onRequestClose={onClose} aria-label="Post Update">
       <EditPostForm key={count} post={post} price={price} onRetryPrice={retry} onClose={onClose} onSuccess={onSuccess} />
     </Modal>
   );
