@@ -69,7 +69,7 @@ describe('scrolling and looping', () => {
     fireEvent(screen.getByTestId('carousel'), 'layout', { nativeEvent: { layout: { x: 16, y: 0, width: STRIP, height: 200 } } });
     // Put back on page 1 in the strip's own measure.
     expect(scrollTo.mock.calls.map(([target]) => target)).toEqual([{ x: STRIP, y: 0, animated: false }]);
-    const pageWidths = screen.getAllByRole('button', { name: 'Advertisement' }).map((page) => StyleSheet.flatten(page.props.style).width);
+    const pageWidths = screen.getAllByRole('button', { name: /^Advertisement \d of 5$/, includeHiddenElements: true }).map((page) => StyleSheet.flatten(page.props.style).width);
     expect(new Set(pageWidths)).toEqual(new Set([STRIP]));
 
     // A swipe that rests two strip widths in is page 2, the second slide, not a page off it.
@@ -78,7 +78,7 @@ describe('scrolling and looping', () => {
     fireEvent(strip(), 'momentumScrollEnd', { nativeEvent: { contentOffset: { x: 2 * STRIP, y: 0 } } });
     expect(activeDot()).toEqual([2]);
     scrollTo.mockClear();
-    fireEvent.press(screen.getByRole('button', { name: 'Slide 4' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Slide 4' }));
     expect(scrollTo.mock.calls.map(([target]) => target.x)).toEqual([4 * STRIP]);
   });
 
