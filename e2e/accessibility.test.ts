@@ -118,6 +118,8 @@ describe('accessibility in the browser', () => {
     await check('alert');
     await page.getByRole('alertdialog').getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('alertdialog').waitFor({ state: 'hidden', timeout: 5000 });
+    // Escape goes to the topmost dialog: wait until the edit dialog is that again.
+    await page.getByRole('dialog', { name: 'Post Update' }).waitFor({ timeout: 5000 });
     await page.keyboard.press('Escape');
     await page.getByPlaceholder('Enter post title').waitFor({ state: 'hidden', timeout: 5000 });
 
