@@ -4,7 +4,6 @@ import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
@@ -19,6 +18,7 @@ import { toastConfig } from '@/ui/toastConfig';
 
 import { AlertHost } from './AlertHost';
 import { ACCENT } from './colors';
+import { GestureRoot } from './GestureRoot';
 import { makeQueryClient } from './queryClient';
 import { useAppFont } from './useAppFont';
 import { WebAccessibility } from './WebAccessibility';
@@ -37,7 +37,7 @@ export function RootLayout() {
       <PersistGate loading={null} persistor={persistedStore}>
         <QueryClientProvider client={queryClient}>
           <PaperProvider>
-            <GestureHandlerRootView style={styles.fill}>
+            <GestureRoot>
               <SafeAreaProvider>
                 {/* Edge-to-edge: the yellow behind the status bar is the safe area's own background. */}
                 <SafeAreaView style={styles.safeArea}>
@@ -60,7 +60,7 @@ export function RootLayout() {
               <AlertHost />
               <WebAccessibility />
               <Toast config={toastConfig} />
-            </GestureHandlerRootView>
+            </GestureRoot>
           </PaperProvider>
         </QueryClientProvider>
       </PersistGate>
@@ -69,6 +69,5 @@ export function RootLayout() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   safeArea: { flex: 1, backgroundColor: ACCENT },
 });

@@ -1,0 +1,14 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+
+type Props = Omit<ComponentProps<typeof MaterialIcons>, 'name'> & { name: string };
+
+/**
+ * The icon the UI kit draws when a component asks for one, from the Material set the app
+ * already ships (the build puts it in place of the kit's own much larger set). A name the
+ * Material set lacks draws nothing.
+ */
+export default function PaperIcon({ name, ...rest }: Props) {
+  if (!(name in MaterialIcons.glyphMap)) return null;
+  return <MaterialIcons name={name as keyof typeof MaterialIcons.glyphMap} {...rest} />;
+}
