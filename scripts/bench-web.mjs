@@ -145,23 +145,52 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
 const ms = (value) => `${value.toFixed(0)} ms`;
 const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
 
+// Runs in the page from its first byte: notes the frame in which an element matching
+// `__watch` first has a size, and the moment of the last click, both on the page's own clock.
+function watchInPage() {
+  window.__shownAt = null;
+  window.__clickedAt = null;
+  document.addEventListener('click', (event) => (window.__clickedAt = event.timeStamp), true);
+  const look = () => {
+    const selector = window.__watch;
+    if (selector && window.__shownAt === null) {
+      for (const element of document.querySelectorAll(selector)) {
+        const box = element.getBoundingClientRect();
+        if (box.width > 0 && box.height > 0) {
+          window.__shownAt = performance.now();
+          break;
+        }
+      }
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
 async function newPage(browser) {
   const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.addInitScript(watchInPage);
   const page = await context.newPage();
   return { context, page };
+}
+
+/** Waits until the watched element has been seen and returns when, on the page's clock. */
+async function seen(page) {
+  const handle = await page.waitForFunction(() => window.__shownAt, null, { timeout: 60_000, polling: 50 });
+  return handle.jsonValue();
 }
 
 /** Milliseconds from navigation start until the element is on screen, and the JS the page loaded by then. */
 async function timeToScreen(browser, url, selector) {
   const { context, page } = await newPage(browser);
+  await context.addInitScript((watched) => (window.__watch = watched), selector);
   const scripts = new Map();
   page.on('response', (response) => {
     if (response.request().resourceType() !== 'script') return;
     scripts.set(response.url(), response.body().catch(() => Buffer.alloc(0)));
   });
   await page.goto(url, { waitUntil: 'commit' });
-  await page.locator(selector).first().waitFor({ state: 'visible', timeout: 60_000 });
-  const shownAt = await page.evaluate(() => performance.now());
+  const shownAt = await seen(page);
   const bodies = await Promise.all(scripts.values());
   await context.close();
   return {
@@ -172,6 +201,9 @@ async function timeToScreen(browser, url, selector) {
 }
 
 const CARD = '[data-testid="post-photo"]';
+// The sign-in screen counts as shown when its password field is; the bare page when its only element is.
+const SIGN_IN = 'input[placeholder="Enter your password"]';
+const BARE = '#root div[dir="auto"]';
 
 async function signIn(page, appUrl) {
   await page.goto(`${appUrl}/sign-in`);
@@ -192,11 +224,11 @@ async function pressToCard(browser, appUrl) {
     );
     requests.push({ url: request.url(), method: request.method(), headers, body: request.postData() ?? undefined });
   });
-  const pressedAt = await page.evaluate(() => performance.now());
   recording = true;
+  await page.evaluate((watched) => (window.__watch = watched), CARD);
   await page.getByRole('button', { name: 'Login' }).click();
-  await page.locator(CARD).first().waitFor({ state: 'visible', timeout: 60_000 });
-  const shownAt = await page.evaluate(() => performance.now());
+  const shownAt = await seen(page);
+  const pressedAt = await page.evaluate(() => window.__clickedAt);
   recording = false;
   await context.close();
 
@@ -332,13 +364,13 @@ try {
   try {
     console.log(`Measuring: ${RUNS} start-ups and sign-ins, ${SCROLL_RUNS} scrolls, viewport ${VIEWPORT.width}x${VIEWPORT.height} ...`);
     // One warm-up of each, so that neither side pays the browser's own first start.
-    await timeToScreen(browser, `${appUrl}/sign-in`, 'text=Login');
-    await timeToScreen(browser, bareUrl, 'text=Bare page');
+    await timeToScreen(browser, `${appUrl}/sign-in`, SIGN_IN);
+    await timeToScreen(browser, bareUrl, BARE);
     const appStarts = [];
     const bareStarts = [];
     for (let i = 0; i < RUNS; i++) {
-      appStarts.push(await timeToScreen(browser, `${appUrl}/sign-in`, 'text=Login'));
-      bareStarts.push(await timeToScreen(browser, bareUrl, 'text=Bare page'));
+      appStarts.push(await timeToScreen(browser, `${appUrl}/sign-in`, SIGN_IN));
+      bareStarts.push(await timeToScreen(browser, bareUrl, BARE));
     }
     const presses = [];
     for (let i = 0; i < RUNS; i++) presses.push(await pressToCard(browser, appUrl));
@@ -380,10 +412,11 @@ try {
     row('  frames over 16.7 ms', `${scroll.over16.toFixed(1)} %`, '', '', '');
     row('  frames over 20 ms', `${scroll.over20.toFixed(1)} %`, '', '', '<= 1 %');
     row('  frames over 50 ms', `${scroll.over50.toFixed(1)} %`, '', '', '');
-    row('  longest main-thread task', ms(scroll.longestTask), '', '', '<= 50 ms');
+    // The browser reports only tasks over 50 ms.
+    row('  longest main-thread task', scroll.longestTask > 0 ? ms(scroll.longestTask) : 'none > 50 ms', '', '', '<= 50 ms');
     row('  JS heap in use at the end', `${(scroll.heap / 1024 / 1024).toFixed(1)} MB`, '', '', '');
     row('  DOM nodes at the end', String(scroll.dom), '', '', '');
-    console.log(`  longest task per run: ${scrolls.map((s) => ms(s.longestTask)).join(', ')}`);
+    console.log(`  longest task per run: ${scrolls.map((s) => (s.longestTask > 0 ? ms(s.longestTask) : 'none > 50 ms')).join(', ')}`);
   } finally {
     await browser.close();
   }

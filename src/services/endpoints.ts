@@ -44,7 +44,7 @@ function read<E extends Envelope<unknown>>(
 
 const readOptions = listReader(promotionOptionOf);
 
-export type PostsPage = Envelope<{ posts?: Post[] }>;
+export type PostsPage = Envelope<{ posts?: Post[]; hasMore?: boolean }>;
 export type OptionList = Envelope<PromotionOption[]>;
 
 // ---------- Accounts ----------

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useCallback, type ReactElement } from 'react';
+import { memo, useCallback, type ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, type ListRenderItem } from 'react-native';
 
 import { PostCard } from '@/listings/card/PostCard';
@@ -17,19 +17,23 @@ export interface BlogsProps {
 
 const keyOf = (post: Post) => post._id;
 
+interface FeedRowProps {
+  item: Post;
+  onEdit: (post: Post) => void;
+  onPhoto: (post: Post) => void;
+}
+
+/** One feed card; its callbacks stay the same while its listing does, so appending a page redraws no card. */
+const FeedRow = memo(function FeedRow({ item, onEdit, onPhoto }: FeedRowProps) {
+  const openPhoto = useCallback(() => onPhoto(item), [onPhoto, item]);
+  const openPost = useCallback(() => router.push(`/post/${item._id}`), [item._id]);
+  return <PostCard item={item} location="" postLocation="" onPress={openPhoto} onPressPost={openPost} onEdit={onEdit} />;
+});
+
 /** The listing feed: list cards page by page, the next page asked for near the end. */
 export function Blogs({ posts, loading, loadMore, onEdit, onPhoto, header }: BlogsProps) {
   const renderPost = useCallback<ListRenderItem<Post>>(
-    ({ item }) => (
-      <PostCard
-        item={item}
-        location=""
-        postLocation=""
-        onPress={() => onPhoto(item)}
-        onPressPost={() => router.push(`/post/${item._id}`)}
-        onEdit={onEdit}
-      />
-    ),
+    ({ item }) => <FeedRow item={item} onEdit={onEdit} onPhoto={onPhoto} />,
     [onEdit, onPhoto],
   );
 
@@ -43,9 +47,10 @@ export function Blogs({ posts, loading, loadMore, onEdit, onPhoto, header }: Blo
       onEndReached={loadMore}
       onEndReachedThreshold={0.1}
       contentContainerStyle={styles.content}
-      initialNumToRender={10}
-      maxToRenderPerBatch={10}
-      windowSize={5}
+      initialNumToRender={2}
+      maxToRenderPerBatch={2}
+      updateCellsBatchingPeriod={30}
+      windowSize={9}
       keyboardShouldPersistTaps="handled"
       testID="feed"
     />

@@ -301,6 +301,32 @@ describe('HomeScreen', () => {
     await waitFor(() => expect(feedQueries().at(-1)).toBe('page=2&pageSize=10&propertyType=c1'));
   });
 
+  it('asks for no next page after an answer that says there are no more, until the feed starts again', async () => {
+    const last = (...posts: Post[]) => ok({ posts, hasMore: false });
+    serve({
+      feed: (query) =>
+        query.get('propertyType') === 'c1'
+          ? page(listing('c1p', 'Condo in the category'))
+          : last(listing('p1', 'Lake view condo')),
+    });
+    await shown();
+    fireEvent(screen.getByTestId('feed'), 'onEndReached');
+    fireEvent(screen.getByTestId('feed'), 'onEndReached');
+
+    fireEvent.press(screen.getByText('Condos'));
+    expect(await screen.findByText('Condo in the category')).toBeOnTheScreen();
+    fireEvent(screen.getByTestId('feed'), 'onEndReached');
+    await waitFor(() => expect(feedQueries().at(-1)).toBe('page=2&pageSize=10&propertyType=c1'));
+    expect(feedQueries()).toEqual(['page=1&pageSize=10', 'page=1&pageSize=10&propertyType=c1', 'page=2&pageSize=10&propertyType=c1']);
+  });
+
+  it('draws every promoted card, the rows below the first one a frame later', async () => {
+    const titles = ['First boost', 'Second boost', 'Third boost', 'Fourth boost', 'Fifth boost'];
+    serve({ boost: page(...titles.map((title, i) => listing(`b${i}`, title))) });
+    await shown();
+    for (const title of titles) expect(await screen.findByText(title)).toBeOnTheScreen();
+  });
+
   it('asks for no next page while a load runs', async () => {
     const waiting: ((value: StubAnswer) => void)[] = [];
     serve({ feed: () => new Promise<StubAnswer>((resolve) => waiting.push(resolve)) });

@@ -1,11 +1,14 @@
 import { router } from 'expo-router';
-import { memo } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PostCard } from '@/listings/card/PostCard';
 import type { Post } from '@/services/records';
 
 const doNothing = () => {};
+// Drawn with the screen; the other rows follow a frame later, so the first cards are not
+// held back by the twenty below them.
+const FIRST_ROW = 2;
 
 export interface PromotedGridProps {
   title: string;
@@ -13,14 +16,20 @@ export interface PromotedGridProps {
 }
 
 function PromotedGridView({ title, posts }: PromotedGridProps) {
+  const [allRows, setAllRows] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setAllRows(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   if (posts.length === 0) return null;
+  const shown = allRows ? posts : posts.slice(0, FIRST_ROW);
   return (
     <View style={styles.section}>
       <Text style={styles.heading} role="heading" aria-level={2}>
         {title}
       </Text>
       <View style={styles.grid}>
-        {posts.map((post) => (
+        {shown.map((post) => (
           <View key={post._id} style={styles.cell}>
             <PostCard
               item={post}

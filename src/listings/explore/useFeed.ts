@@ -47,6 +47,8 @@ export function useFeed({ category, search, filter, refetchTrigger }: FeedInputs
           lastLoaded.current = pageNumber;
           if (more.length === 0) ended.current = true;
           setPosts((list) => (pageNumber === 1 ? more : appendNew(list, more)));
+          // The server says when that was the last page: scrolling asks no further until the feed restarts.
+          if (result.data?.hasMore === false) ended.current = true;
         } else if (isFetchFailure(result)) {
           console.error('Error fetching posts:', errorText(result.error));
         }
