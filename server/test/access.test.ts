@@ -44,6 +44,8 @@ describe('API key', () => {
     const allowed = res.headers.get('access-control-allow-headers') ?? '';
     for (const h of ['x-api-key', 'authorization', 'content-type']) assert.ok(allowed.includes(h), h);
     assert.ok((res.headers.get('access-control-allow-methods') ?? '').includes('PATCH'));
+    // The browser may keep the answer, so a repeated request is not preceded by another preflight.
+    assert.ok(Number(res.headers.get('access-control-max-age')) >= 600);
   });
 });
 
