@@ -115,6 +115,17 @@ CREATE TRIGGER IF NOT EXISTS posts_search_update AFTER UPDATE OF search_text ON 
   UPDATE posts_search SET search_text = new.search_text WHERE rowid = old.seq;
 END;
 
+-- Listings arrive newest last, so row numbers usually follow the feed's order and a search
+-- can walk the trigram index newest first and stop at a page. One listing stored out of that
+-- order (a date in the past, a clock set back) turns the shortcut off for good.
+CREATE TRIGGER IF NOT EXISTS posts_order_insert AFTER INSERT ON posts
+WHEN EXISTS (SELECT 1 FROM posts WHERE created_at > new.created_at AND seq < new.seq) BEGIN
+  INSERT OR REPLACE INTO meta (key, value) VALUES ('postsInFeedOrder', '0');
+END;
+CREATE TRIGGER IF NOT EXISTS posts_order_update AFTER UPDATE OF seq, created_at ON posts BEGIN
+  INSERT OR REPLACE INTO meta (key, value) VALUES ('postsInFeedOrder', '0');
+END;
+
 CREATE TABLE IF NOT EXISTS plans (
   _id TEXT PRIMARY KEY,
   kind TEXT NOT NULL CHECK (kind IN ('standard', 'feature', 'boost')),
@@ -190,7 +201,19 @@ export function openDb(dataDir: string): Db {
   db.pragma('synchronous = NORMAL');
   db.exec(SCHEMA);
   migrateEmailKeys(db);
+  // A folder from before the order triggers existed is checked once.
+  db.prepare(
+    `INSERT OR IGNORE INTO meta (key, value)
+     SELECT 'postsInFeedOrder', CASE WHEN EXISTS (
+       SELECT 1 FROM (SELECT created_at, max(created_at) OVER (ORDER BY seq ROWS BETWEEN UNBOUNDED PRECEDING AND 1 PRECEDING) AS before FROM posts)
+       WHERE before > created_at) THEN '0' ELSE '1' END`,
+  ).run();
   return db;
+}
+
+/** Whether row numbers of listings follow their creation times (see the order triggers). */
+export function postsInFeedOrder(db: Db): boolean {
+  return cached(db, "SELECT value FROM meta WHERE key = 'postsInFeedOrder'").pluck().get() === '1';
 }
 
 /**

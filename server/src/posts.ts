@@ -1,4 +1,4 @@
-import { cached, type Db } from './db';
+import { cached, postsInFeedOrder, type Db } from './db';
 import { Fail } from './http';
 import type { ListingValues } from './listingFields';
 import { MAX_PAGE_SIZE, PROPERTY_TYPE_ALIASES, SALE_OR_RENT, canonicalCity } from './values';
@@ -232,6 +232,7 @@ const SAMPLE_MS = 5 * 60_000;
 interface TrigramSample {
   counts: Map<string, number>;
   scale: number;
+  listings: number;
   takenAt: number;
 }
 const samples = new WeakMap<Db, TrigramSample>();
@@ -255,26 +256,69 @@ function trigramSample(db: Db): TrigramSample {
     .all(JSON.stringify([...seqs])) as string[];
   const counts = new Map<string, number>();
   for (const text of texts) for (const tri of trigramsOf(text).keys()) counts.set(tri, (counts.get(tri) ?? 0) + 1);
-  const sample = { counts, scale: texts.length === 0 ? 0 : n / texts.length, takenAt: Date.now() };
+  const sample = { counts, scale: texts.length === 0 ? 0 : n / texts.length, listings: n, takenAt: Date.now() };
   samples.set(db, sample);
   return sample;
 }
 
 /**
- * A trigram-index query for a search: the rarest few trigrams, far apart in the text so that
- * they rarely come from one word. Every listing holding the text holds them all; instr decides.
+ * A trigram-index query for a search: the rarest trigram of each of its two rarest words (the
+ * trigrams of one word mostly come together, those of different words much less), or for a
+ * single word two of its rarest, far apart: more would cost more to walk than they save. Every listing holding the text holds them all;
+ * instr decides.
  */
-function searchPlan(db: Db, search: string): { match: string; rarest: number } {
+interface SearchPlan {
+  match: string;
+  rarest: number;
+  /** Listings expected to hold the text (trigrams of different words taken as independent). */
+  matches: number;
+  /** Index entries a walk of the picked trigrams reads. */
+  walk: number;
+  listings: number;
+}
+
+function searchPlan(db: Db, search: string): SearchPlan {
   const sample = trigramSample(db);
+  const chars = [...search];
+  const wordAt: number[] = [];
+  let word = -1;
+  chars.forEach((ch, i) => {
+    if (/\s/.test(ch)) wordAt.push(-1);
+    else {
+      if (i === 0 || wordAt[i - 1] === -1) word += 1;
+      wordAt.push(word);
+    }
+  });
   const ranked = [...trigramsOf(search)]
     .map(([tri, at]) => ({ tri, at, n: (sample.counts.get(tri) ?? 0) * sample.scale }))
     .sort((a, b) => a.n - b.n || a.at - b.at);
+  const inWord = (at: number) => (wordAt[at] !== -1 && wordAt[at] === wordAt[at + 2] ? wordAt[at] : -1);
   const picked: typeof ranked = [];
+  const words = new Set<number>();
   for (const t of ranked) {
-    if (picked.length === 3) break;
-    if (picked.every((p) => Math.abs(p.at - t.at) >= 3)) picked.push(t);
+    const w = inWord(t.at);
+    if (picked.length === 2) break;
+    if (w !== -1 && !words.has(w)) {
+      words.add(w);
+      picked.push(t);
+    }
   }
-  return { match: picked.map((t) => `"${t.tri.replace(/"/g, '""')}"`).join(' AND '), rarest: ranked[0].n };
+  if (picked.length < 2) {
+    for (const t of ranked) {
+      if (picked.length === 2) break;
+      if (picked.every((p) => Math.abs(p.at - t.at) >= 3)) picked.push(t);
+    }
+  }
+  const listings = Math.max(sample.listings, 1);
+  const [first, ...others] = [...picked].sort((a, b) => a.n - b.n);
+  const apart = others.filter((t) => inWord(t.at) !== inWord(first.at));
+  return {
+    match: picked.map((t) => `"${t.tri.replace(/"/g, '""')}"`).join(' AND '),
+    rarest: ranked[0].n,
+    matches: apart.reduce((n, t) => (n * t.n) / listings, first.n),
+    walk: picked.reduce((n, t) => n + t.n, 0),
+    listings,
+  };
 }
 
 // How many of the newest listings a common search scans before it turns to the trigram index.
@@ -296,6 +340,39 @@ function windowEdge(db: Db): string {
   const fresh = { edge: edge ?? '', takenAt: Date.now() };
   edges.set(db, fresh);
   return fresh.edge;
+}
+
+interface OrderedHit {
+  seq: number;
+  createdAt: string;
+  id: string;
+}
+
+const newestFirst = (a: OrderedHit, b: OrderedHit) =>
+  a.createdAt === b.createdAt ? (a.id < b.id ? 1 : a.id > b.id ? -1 : 0) : a.createdAt < b.createdAt ? 1 : -1;
+
+/**
+ * The first `needed` matches in feed order, when row numbers follow creation times: the trigram
+ * index is walked newest first and stops there, so the work follows the matches a page needs
+ * rather than every listing that holds the trigrams.
+ */
+function searchInRowOrder(db: Db, where: string[], params: Record<string, string | number>, match: string, needed: number): number[] {
+  const conditions = where.join(' AND ');
+  const hits = cached(
+    db,
+    `SELECT p.seq AS seq, p.created_at AS createdAt, p._id AS id FROM posts_search f CROSS JOIN posts p ON p.seq = f.rowid
+     WHERE f.posts_search MATCH @match AND ${conditions} ORDER BY f.rowid DESC LIMIT @needed`,
+  ).all({ ...params, match, needed }) as OrderedHit[];
+  if (hits.length === needed) {
+    // Listings created in the same instant as the last one go by _id, which row numbers need not follow.
+    const ties = cached(db, `SELECT p.seq AS seq, p.created_at AS createdAt, p._id AS id FROM posts p WHERE p.created_at = @edge AND ${conditions}`).all({
+      ...params,
+      edge: hits[hits.length - 1].createdAt,
+    }) as OrderedHit[];
+    const known = new Set(hits.map((hit) => hit.seq));
+    hits.push(...ties.filter((tie) => !known.has(tie.seq)));
+  }
+  return hits.sort(newestFirst).slice(0, needed).map((hit) => hit.seq);
 }
 
 /**
@@ -370,7 +447,17 @@ export function feedPage(db: Db, scope: FeedScope, query: FeedQuery, extra?: Con
   // The trigram index needs three characters; shorter texts are matched by the scan alone.
   if (search && [...search].length >= 3) {
     const plan = searchPlan(db, search);
-    if (plan.rarest >= SEARCH_WINDOW / 4 && offset + pageSize < SEARCH_WINDOW / 4) {
+    const needed = offset + pageSize + 1;
+    if (postsInFeedOrder(db)) {
+      // Reading a listing costs about as much as thirty index entries: scan the newest listings
+      // when the text looks common enough to fill the page sooner than the index walk.
+      const rows = (needed * plan.listings) / Math.max(plan.matches, 1);
+      if (rows <= SEARCH_WINDOW && rows * 30 < plan.walk) {
+        const found = scan([...where, 'p.created_at > @edge'], { ...params, edge: windowEdge(db) });
+        if (found.length > pageSize) seqs = found;
+      }
+      seqs ??= searchInRowOrder(db, where, params, plan.match, needed).slice(offset);
+    } else if (plan.rarest >= SEARCH_WINDOW / 4 && offset + pageSize < SEARCH_WINDOW / 4) {
       // A common text turns up among the newest listings long before the trigram index
       // has gathered its candidates, so scan the newest window first.
       const found = scan([...where, 'p.created_at > @edge'], { ...params, edge: windowEdge(db) });

@@ -180,7 +180,8 @@ export async function seedDemo(db: Db, uploadsDir: string, listings = 60): Promi
     const types = seedCatalogue(db, uploadsDir);
     const ids = { users, types };
     const insert = db.prepare(INSERT_POST);
-    for (let i = 0; i < listings; i++) {
+    // Oldest first, as listings arrive (listing i is the i-th newest).
+    for (let i = listings - 1; i >= 0; i--) {
       const pictures = Array.from({ length: 1 + (i % 3) }, (_, k) =>
         writePicture(uploadsDir, housePicture(i * 3 + k, 320, 240)),
       );
@@ -251,6 +252,19 @@ export function seedBulkListings(db: Db, uploadsDir: string, count: number): voi
       insert.run({ ...row, created_at: created, standard_start: created, standard_end: standardEnd });
     }
   })();
-  // Merge the search index into one segment, as it settles after a bulk load.
+  // Number the rows in creation order, as a table filled over time has them, and rebuild the
+  // search index under the new numbers in one merged segment, as it settles after a bulk load.
+  db.transaction(() => {
+    db.exec(`
+      CREATE TEMP TABLE post_order (old INTEGER PRIMARY KEY, new INTEGER NOT NULL);
+      INSERT INTO post_order SELECT seq, row_number() OVER (ORDER BY created_at, _id) FROM posts;
+      UPDATE posts SET seq = -(SELECT new FROM post_order WHERE old = posts.seq);
+      UPDATE posts SET seq = -seq;
+      DROP TABLE post_order;
+      DELETE FROM posts_search;
+      INSERT INTO posts_search (rowid, search_text) SELECT seq, search_text FROM posts;
+      INSERT OR REPLACE INTO meta (key, value) VALUES ('postsInFeedOrder', '1');
+    `);
+  })();
   db.exec("INSERT INTO posts_search (posts_search) VALUES ('optimize'); ANALYZE");
 }
