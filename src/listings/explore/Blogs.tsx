@@ -47,7 +47,7 @@ export function Blogs({ posts, loading, loadMore, onEdit, onPhoto, header }: Blo
       onEndReached={loadMore}
       onEndReachedThreshold={0.1}
       contentContainerStyle={styles.content}
-      initialNumToRender={2}
+      initialNumToRender={10}
       maxToRenderPerBatch={2}
       updateCellsBatchingPeriod={30}
       windowSize={9}
