@@ -17,6 +17,7 @@ import {
   userOf,
 } from './answers';
 import { fetchApi, type FetchFailure, type Fetcher } from './fetchApi';
+import { onlineOnly } from './offlineGuard';
 import { mutateData, queryData, type MutateOptions, type QueryOptions } from './query';
 import type {
   Advertisement,
@@ -320,7 +321,7 @@ export function buildCreateBody(input: CreateInput): CreateBody {
 
 /** 13. POST "/post": creates a listing. */
 export function createPost(body: CreateBody, run: Fetcher = fetchApi) {
-  return read<Envelope & { error?: unknown }>(run({ url: '/post', method: 'POST', data: body }), asSent);
+  return read<Envelope & { error?: unknown }>(onlineOnly(run)({ url: '/post', method: 'POST', data: body }), asSent);
 }
 
 function textForm(value: unknown): string {
@@ -366,12 +367,12 @@ export function buildUpdateBody(post: Post, edits: UpdateEdits, credits: number,
 
 /** 14. PATCH "/post/" + `_id`: saves an edited listing. */
 export function updatePost(postId: string, body: UpdateBody, run: Fetcher = fetchApi) {
-  return read<Envelope>(run({ url: '/post/' + postId, method: 'PATCH', data: body }), asSent);
+  return read<Envelope>(onlineOnly(run)({ url: '/post/' + postId, method: 'PATCH', data: body }), asSent);
 }
 
 /** 15. DELETE "/post/" + `_id`, with `userId` as the JSON body. */
 export function deletePost(postId: string, userId: string, run: Fetcher = fetchApi) {
-  return read<Envelope>(run({ url: '/post/' + postId, method: 'DELETE', data: { userId } }), asSent);
+  return read<Envelope>(onlineOnly(run)({ url: '/post/' + postId, method: 'DELETE', data: { userId } }), asSent);
 }
 
 /** 16. GET "/edit": the price of an edit (read it with `editPriceOf`). */
@@ -454,7 +455,7 @@ export function buildPromotionBody(
 
 /** 23. PATCH "/post/" + kind + "/" + `_id`: buys a promotion. */
 export function promotePost(kind: PromotionKind, postId: string, body: PromotionBody, run: Fetcher = fetchApi) {
-  return read<Envelope>(run({ url: '/post/' + kind + '/' + postId, method: 'PATCH', data: body }), asSent);
+  return read<Envelope>(onlineOnly(run)({ url: '/post/' + kind + '/' + postId, method: 'PATCH', data: body }), asSent);
 }
 
 // ---------- Credits ----------
@@ -499,7 +500,7 @@ export function buildPurchaseBody(
 
 /** 25. POST "/transaction": files a credit purchase request. */
 export function purchaseCredits(body: PurchaseBody, run: Fetcher = fetchApi) {
-  return read<Envelope>(run({ url: '/transaction', method: 'POST', data: body }), asSent);
+  return read<Envelope>(onlineOnly(run)({ url: '/transaction', method: 'POST', data: body }), asSent);
 }
 
 export type TransactionsPage = Envelope<{ transactions?: Transaction[]; pageCount?: number }>;

@@ -1,5 +1,5 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { QueryClientProvider } from '@tanstack/react-query';
+import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -12,6 +12,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 // Loading this module creates the REST client, which refuses to start without its settings.
 import '@/services/api';
+import { onReconnect, watchNetwork } from '@/services/network';
 import { LanguageInit } from '@/state/LanguageInit';
 import { persistedStore, store } from '@/state/store';
 import { toastConfig } from '@/ui/toastConfig';
@@ -20,12 +21,22 @@ import { AlertHost } from './AlertHost';
 import { ACCENT } from './colors';
 import { GestureRoot } from './GestureRoot';
 import { makeQueryClient } from './queryClient';
+import { clearQueryCacheOnLogout, makeQueryPersister, persistOptions } from './queryPersistence';
 import { useAppFont } from './useAppFont';
 import { WebAccessibility } from './WebAccessibility';
 
 SplashScreen.preventAutoHideAsync().catch(() => {});
 
 const queryClient = makeQueryClient();
+const queryPersister = makeQueryPersister();
+const queryPersistOptions = persistOptions(queryPersister);
+
+watchNetwork();
+clearQueryCacheOnLogout(queryClient, queryPersister);
+// Back online, what is on screen is asked for once; a read already under way is not asked again.
+onReconnect(() => {
+  void queryClient.refetchQueries({ type: 'active' }, { cancelRefetch: false });
+});
 
 export function RootLayout() {
   const ready = useAppFont();
@@ -35,7 +46,7 @@ export function RootLayout() {
   return (
     <Provider store={store}>
       <PersistGate loading={null} persistor={persistedStore}>
-        <QueryClientProvider client={queryClient}>
+        <PersistQueryClientProvider client={queryClient} persistOptions={queryPersistOptions}>
           <PaperProvider>
             <GestureRoot>
               <SafeAreaProvider>
@@ -62,7 +73,7 @@ export function RootLayout() {
               <Toast config={toastConfig} />
             </GestureRoot>
           </PaperProvider>
-        </QueryClientProvider>
+        </PersistQueryClientProvider>
       </PersistGate>
     </Provider>
   );

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ACCENT, WHITE } from './colors';
 import { touchTarget } from '@/ui/touchTarget';
+import { OfflineBanner } from './OfflineBanner';
 
 interface ScreenDetailWrapperProps {
   title: string;
@@ -24,6 +25,7 @@ export function ScreenDetailWrapper({ title, children }: ScreenDetailWrapperProp
         </Text>
         <View style={styles.balance} />
       </View>
+      <OfflineBanner />
       <View style={styles.content} role="main">
         {children}
       </View>

@@ -8,6 +8,7 @@ import { useAppDispatch } from '@/state/store';
 
 import { ACCENT, WHITE } from './colors';
 import { Flag, flagFor } from './Flag';
+import { OfflineBanner } from './OfflineBanner';
 
 interface ScreenWrapperProps {
   title: string;
@@ -106,6 +107,7 @@ export function ScreenWrapper({ title, paddingHorizontal = 0, children }: Screen
           </Modal>
         </View>
       </View>
+      <OfflineBanner />
       <View style={[styles.content, { paddingHorizontal }]} role="main">
         {children}
       </View>

@@ -1,5 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 
+import { CACHE_MAX_AGE_MS } from './queryPersistence';
+
 export function makeQueryClient() {
   return new QueryClient({
     defaultOptions: {
@@ -12,8 +14,11 @@ export function makeQueryClient() {
         retry: false,
         // On, but nothing reports app focus to the cache: screens refetch on focus themselves.
         refetchOnWindowFocus: true,
+        // Kept as long as the saved copy may be shown, so a restored answer is not dropped unseen.
+        gcTime: CACHE_MAX_AGE_MS,
       },
-      mutations: { retry: false },
+      // A write refused offline must not wait and go out by itself when the phone is back.
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 }

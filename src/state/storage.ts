@@ -10,6 +10,8 @@ export const StorageKeys = {
   gotBonusCredits: 'gotBonusCredits',
   authToken: 'authToken',
   user: 'user',
+  /** The saved query cache of what the user last saw (read at start-up, without a connection). */
+  queryCache: 'queryCache',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

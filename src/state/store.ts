@@ -15,7 +15,9 @@ import {
 
 import { authSlice, clearUser, type AuthState } from './authSlice';
 import { languageSlice, setLanguage } from './languageSlice';
+import { savedSlice } from './savedSlice';
 import { PERSIST_KEY, storage, StorageKeys } from './storage';
+import { viewedSlice } from './viewedSlice';
 
 // The login token is a secret: keep it out of the plain-text snapshot.
 const dropToken = createTransform<AuthState, AuthState>(
@@ -31,6 +33,8 @@ const dropToken = createTransform<AuthState, AuthState>(
 const rootReducer = combineReducers({
   auth: authSlice.reducer,
   language: languageSlice.reducer,
+  saved: savedSlice.reducer,
+  viewed: viewedSlice.reducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;
@@ -49,11 +53,22 @@ listener.startListening({
   },
 });
 
+const userClearedListeners = new Set<() => void>();
+
+/** Runs `run` each time the signed-in user is cleared (logout, an expired session). */
+export function onUserCleared(run: () => void): () => void {
+  userClearedListeners.add(run);
+  return () => {
+    userClearedListeners.delete(run);
+  };
+}
+
 listener.startListening({
   actionCreator: clearUser,
   effect: () => {
     storage.remove(StorageKeys.authToken).catch(() => {});
     storage.remove(StorageKeys.user).catch(() => {});
+    userClearedListeners.forEach((run) => run());
   },
 });
 
@@ -78,3 +93,6 @@ export const useAppSelector: TypedUseSelectorHook<RootState> = useSelector;
 
 export const selectUser = (state: RootState) => state.auth.user;
 export const selectLanguage = (state: RootState) => state.language.value;
+export const selectSaved = (state: RootState) => state.saved.items;
+export const selectIsSaved = (id: string) => (state: RootState) => state.saved.items.some((item) => item.post._id === id);
+export const selectViewedAt = (id: string) => (state: RootState) => state.viewed.at[id];

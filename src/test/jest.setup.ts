@@ -40,3 +40,6 @@ jest.mock('expo-constants', () => {
 // Neither animation library has its native half under jest.
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+
+// The connection state has no native half under jest; tests set it through `setOffline`.
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));

@@ -16,6 +16,7 @@ import { selectUser, useAppSelector } from '@/state/store';
 
 import { AuthScroll } from '@/accounts/AuthScroll';
 import { SIGN_IN_ROUTE } from '@/accounts/session';
+import { refuseOffline } from '@/services/offlineGuard';
 
 export function ChangePassword() {
   const user = useAppSelector(selectUser);
@@ -45,7 +46,7 @@ export function ChangePassword() {
 
   const onSubmit = ({ password }: ChangePasswordValues) => {
     // Without a signed-in user there is no account to change.
-    if (!user || running.current) return;
+    if (!user || running.current || refuseOffline()) return;
     running.current = true;
     mutate(buildChangePasswordBody(user, password ?? ''));
   };

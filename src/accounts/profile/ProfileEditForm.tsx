@@ -18,6 +18,7 @@ import { buildUpdateBody, updatePost } from '@/services/endpoints';
 import { isSuccess, type Post } from '@/services/records';
 import { showAlert } from '@/ui/alert';
 import { ACCENT } from '@/shell/colors';
+import { refuseOffline } from '@/services/offlineGuard';
 
 export interface ProfileEditFormProps {
   post: Post;
@@ -47,7 +48,7 @@ export function ProfileEditForm({ post, price, onRetryPrice, userId, onClose, on
   const saving = useRef(false);
 
   const save = async (values: EditFormValues, cost: number) => {
-    if (saving.current) return;
+    if (saving.current || refuseOffline()) return;
     saving.current = true;
     try {
       const { type: _unsent, ...texts } = values;
@@ -64,7 +65,10 @@ export function ProfileEditForm({ post, price, onRetryPrice, userId, onClose, on
     }
   };
 
-  const onSubmit = (values: EditFormValues) => confirmEdit(price, onRetryPrice, (cost) => void save(values, cost));
+  const onSubmit = (values: EditFormValues) => {
+    if (refuseOffline()) return;
+    confirmEdit(price, onRetryPrice, (cost) => void save(values, cost));
+  };
 
   return (
     <FormProvider {...form}>

@@ -17,6 +17,7 @@ import { ACCENT } from '@/shell/colors';
 
 import type { ProfileTexts } from './texts';
 import { touchTarget } from '@/ui/touchTarget';
+import { refuseOffline } from '@/services/offlineGuard';
 
 interface PurchaseValues {
   amount: string;
@@ -67,7 +68,7 @@ export function PurchaseDialog({ visible, onToggle, packages, userId, texts }: P
   };
 
   const onSubmit = async ({ amount, last6Digit }: PurchaseValues) => {
-    if (sending.current) return;
+    if (sending.current || refuseOffline()) return;
     if (!isFilled(amount) || !isFilled(last6Digit) || !chosen || !selectedValue || files.length === 0) {
       showAlert('Please input all required fields');
       return;

@@ -4,6 +4,7 @@ import { useEditPrice } from '@/authoring/editPost/useEditPrice';
 import { deletePost } from '@/services/endpoints';
 import { isSuccess, type Post } from '@/services/records';
 import { showAlert } from '@/ui/alert';
+import { refuseOffline } from '@/services/offlineGuard';
 
 interface Refreshes {
   userId: string | undefined;
@@ -22,7 +23,7 @@ export function usePostActions({ userId, fetchUserPosts, fetchUserdata }: Refres
   const deleting = useRef(false);
 
   const remove = async (post: Post) => {
-    if (deleting.current) return;
+    if (deleting.current || refuseOffline()) return;
     deleting.current = true;
     try {
       const reply = await deletePost(post._id, userId ?? '');
@@ -38,11 +39,13 @@ export function usePostActions({ userId, fetchUserPosts, fetchUserdata }: Refres
     }
   };
 
-  const confirmDelete = (post: Post) =>
+  const confirmDelete = (post: Post) => {
+    if (refuseOffline()) return;
     showAlert('Delete Post', 'Are you sure you want to delete this post?', [
       { text: 'Cancel', style: 'cancel' },
       { text: 'Delete', style: 'destructive', onPress: () => void remove(post) },
     ]);
+  };
 
   const openEdit = (post: Post) => {
     setEditing(post);

@@ -7,6 +7,7 @@ import { showAlert } from '@/ui/alert';
 
 import { hasRequired, type FormValues } from './formRules';
 import type { PostsTexts } from './texts';
+import { refuseOffline } from '@/services/offlineGuard';
 
 /** Everything of the listing that is not a form field, read at the moment of sending. */
 export type ListingChoices = Omit<CreateInput, 'form' | 'userId' | 'now'>;
@@ -44,6 +45,8 @@ export function useCreatePost({ userId, choices, texts, onCreated }: CreatePostO
 
   const postingFunction = async (form: FormValues) => {
     try {
+      // The line may have dropped while the confirmation was open.
+      if (refuseOffline()) return;
       const body = buildCreateBody({ ...choices, form, userId: userId ?? '' });
       if (!userId) {
         showAlert('Please Login again');
@@ -71,7 +74,7 @@ export function useCreatePost({ userId, choices, texts, onCreated }: CreatePostO
   };
 
   const onSubmit = (form: FormValues) => {
-    if (busy.current) return;
+    if (busy.current || refuseOffline()) return;
     if (!hasRequired(form, choices.propertyTypeId)) {
       showAlert(texts.required);
       return;

@@ -15,6 +15,7 @@ import { currencyOf, EDIT_CURRENCIES, formValuesOf, type EditFormValues } from '
 import { CurrentInfoPanel, Panel, PostStatusPanel } from './InfoPanels';
 import { DetailPanel, EditFormHeader, editFormStyles, PlacePickers, SaveChangesButton } from './EditFormParts';
 import { confirmEdit, type EditPrice } from './useEditPrice';
+import { refuseOffline } from '@/services/offlineGuard';
 
 export interface EditPostFormProps {
   post: Post;
@@ -37,7 +38,7 @@ export function EditPostForm({ post, price, onRetryPrice, onClose, onSuccess }: 
   const saving = useRef(false);
 
   const save = async (values: EditFormValues, cost: number) => {
-    if (saving.current) return;
+    if (saving.current || refuseOffline()) return;
     saving.current = true;
     try {
       const { type: _unsent, ...texts } = values;
@@ -61,7 +62,10 @@ export function EditPostForm({ post, price, onRetryPrice, onClose, onSuccess }: 
     }
   };
 
-  const onSubmit = (values: EditFormValues) => confirmEdit(price, onRetryPrice, (cost) => void save(values, cost));
+  const onSubmit = (values: EditFormValues) => {
+    if (refuseOffline()) return;
+    confirmEdit(price, onRetryPrice, (cost) => void save(values, cost));
+  };
 
   return (
     <FormProvider {...form}>

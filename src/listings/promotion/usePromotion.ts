@@ -17,6 +17,7 @@ import { showAlert } from '@/ui/alert';
 import type { RootState } from '@/state/store';
 
 import { durationDays, failureMessage, isBoosted, isFeatured, optionsOf, requestTypeOnOpen } from './promotionRules';
+import { refuseOffline } from '@/services/offlineGuard';
 
 function loadKind(kind: PromotionKind, post: Post) {
   if (kind === 'standard') return getStandardExtend();
@@ -75,7 +76,7 @@ export function usePromotion(post: Post) {
       const user = store.getState().auth.user;
       const body = user ? buildPromotionBody(user._id, option, requestType.current, new Date()) : null;
       // A second "OK" while the first purchase is under way would spend the credits twice.
-      if (!body || inFlight.current) return;
+      if (!body || inFlight.current || refuseOffline()) return;
       inFlight.current = true;
       setSending(true);
       const answer = await promotePost(promotionKind, post._id, body);
@@ -99,6 +100,7 @@ export function usePromotion(post: Post) {
   );
 
   const submitBoost = useCallback(() => {
+    if (refuseOffline()) return;
     if (!chosen || durationDays(chosen) === null || !kind) {
       showAlert('Warning', 'Please Select one duration for your post');
       return;

@@ -1,0 +1,58 @@
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+
+import type { Post } from '@/services/records';
+
+import { clearUser } from './authSlice';
+
+/** How many listings a user can keep; saving one more lets the oldest go. */
+export const SAVED_LIMIT = 200;
+
+export interface SavedListing {
+  /** The whole record as last seen, so the list works without a connection. */
+  post: Post;
+  savedAt: number;
+  /** The server answered that it no longer has this listing. */
+  gone?: boolean;
+}
+
+export interface SavedState {
+  /** Newest first, one entry per listing `_id`. */
+  items: SavedListing[];
+}
+
+const initialState: SavedState = { items: [] };
+
+export const savedSlice = createSlice({
+  name: 'saved',
+  initialState,
+  reducers: {
+    /** Saving a listing already saved moves it to the top with the newer record. */
+    saveListing: {
+      reducer(state, action: PayloadAction<SavedListing>) {
+        const rest = state.items.filter((item) => item.post._id !== action.payload.post._id);
+        state.items = [action.payload, ...rest].slice(0, SAVED_LIMIT);
+      },
+      prepare: (post: Post, savedAt: number = Date.now()) => ({ payload: { post, savedAt } }),
+    },
+    removeSaved(state, action: PayloadAction<string>) {
+      state.items = state.items.filter((item) => item.post._id !== action.payload);
+    },
+    /** The detail screen found the listing: keep the fresher record, in place. */
+    refreshSaved(state, action: PayloadAction<Post>) {
+      const item = state.items.find((entry) => entry.post._id === action.payload._id);
+      if (!item) return;
+      item.post = action.payload;
+      delete item.gone;
+    },
+    markGone(state, action: PayloadAction<string>) {
+      const item = state.items.find((entry) => entry.post._id === action.payload);
+      if (item) item.gone = true;
+    },
+  },
+  extraReducers: (builder) => {
+    // What one user kept is not shown to the next one on this phone.
+    builder.addCase(clearUser, () => initialState);
+  },
+});
+
+export const { saveListing, removeSaved, refreshSaved, markGone } = savedSlice.actions;
