@@ -57,6 +57,7 @@ export function RootStackLayout() {
       <Stack.Screen name="manual/manual" />
       <Stack.Screen name="post/[id]/index" />
       <Stack.Screen name="settings/settings" />
+      <Stack.Screen name="saved/saved" />
     </Stack>
   );
 }

@@ -22,6 +22,12 @@ export interface SavedState {
 
 const initialState: SavedState = { items: [] };
 
+// The detail answer repeats the listing inside itself; the copy would double what is stored.
+function recordOf(post: Post): Post {
+  const { postData: _copy, ...record } = post as Post & { postData?: unknown };
+  return record;
+}
+
 export const savedSlice = createSlice({
   name: 'saved',
   initialState,
@@ -32,7 +38,7 @@ export const savedSlice = createSlice({
         const rest = state.items.filter((item) => item.post._id !== action.payload.post._id);
         state.items = [action.payload, ...rest].slice(0, SAVED_LIMIT);
       },
-      prepare: (post: Post, savedAt: number = Date.now()) => ({ payload: { post, savedAt } }),
+      prepare: (post: Post, savedAt: number = Date.now()) => ({ payload: { post: recordOf(post), savedAt } }),
     },
     removeSaved(state, action: PayloadAction<string>) {
       state.items = state.items.filter((item) => item.post._id !== action.payload);
@@ -41,7 +47,7 @@ export const savedSlice = createSlice({
     refreshSaved(state, action: PayloadAction<Post>) {
       const item = state.items.find((entry) => entry.post._id === action.payload._id);
       if (!item) return;
-      item.post = action.payload;
+      item.post = recordOf(action.payload);
       delete item.gone;
     },
     markGone(state, action: PayloadAction<string>) {

@@ -14,6 +14,7 @@ export function SettingsRows({ texts }: { texts: ProfileTexts }) {
   const dispatch = useAppDispatch();
   return (
     <View>
+      <SettingsItem icon={icon('heart-outline')} name={texts.saved} onPress={() => router.push('/(root)/saved/saved' as Href)} />
       <SettingsItem
         icon={icon('lock-closed-outline')}
         name={texts.changePassword}

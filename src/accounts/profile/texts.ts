@@ -5,6 +5,7 @@ export interface ProfileTexts {
   manual: string;
   terms: string;
   logout: string;
+  saved: string;
   yourPosts: string;
   noPosts: string;
   createTransaction: string;
@@ -19,6 +20,7 @@ export const profileTexts: Record<Language, ProfileTexts> = {
     manual: 'Manual',
     terms: 'Term & Conditions',
     logout: 'Logout',
+    saved: 'Saved',
     yourPosts: 'Your Posts',
     noPosts: 'No posts found',
     createTransaction: 'Create a transaction',
@@ -31,6 +33,7 @@ export const profileTexts: Record<Language, ProfileTexts> = {
     manual: 'လက်စွဲစာအုပ်',
     terms: 'စည်းမျဉ်းစည်းကမ်းများ',
     logout: 'ထွက်ရန်',
+    saved: 'သိမ်းထားသည်များ',
     yourPosts: 'သင်၏စာမူများ',
     noPosts: 'စာမူများမတွေ့ပါ',
     createTransaction: 'ငွေလွှဲပြုလုပ်မည်',
@@ -43,6 +46,7 @@ export const profileTexts: Record<Language, ProfileTexts> = {
     manual: 'คู่มือ',
     terms: 'ข้อกำหนดและเงื่อนไข',
     logout: 'ออกจากระบบ',
+    saved: 'ที่บันทึกไว้',
     yourPosts: 'โพสต์ของคุณ',
     noPosts: 'ไม่พบโพสต์',
     createTransaction: 'สร้างธุรกรรม',

@@ -8,6 +8,8 @@ import { photoLabel } from './cardNames';
 import { OwnerRow } from './OwnerRow';
 import { BlogBody, ListingBody } from './PostCardBody';
 import { PostCardPhoto } from './PostCardPhoto';
+import { SaveHeart } from './SaveHeart';
+import { ViewedMark } from './ViewedMark';
 import { extraPhotoCount, isOwner, photoOf } from './postCardRules';
 import { PromotionButton } from '@/listings/promotion/PromotionButton';
 
@@ -42,6 +44,8 @@ function PostCardView({ item, location, postLocation, onPress, onPressPost, onEd
         label={photoLabel(item)}
         onPress={onPress}
       />
+      {location !== 'blogPage' && <SaveHeart post={item} />}
+      {!detail && location !== 'blogPage' && <ViewedMark id={item._id} />}
       {/* Promotions are bought for listings; a blog entry's id would be charged as one. */}
       {owner && location !== 'blogPage' && <PromotionButton post={item} />}
       {detail && <OwnerRow post={item} />}

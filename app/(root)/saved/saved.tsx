@@ -1,0 +1,1 @@
+export { SavedListings as default } from '@/listings/saved/SavedListings';

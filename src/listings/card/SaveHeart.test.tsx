@@ -1,0 +1,55 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import type { Post } from '@/services/records';
+import { markViewed } from '@/state/viewedSlice';
+import { renderWithProviders } from '@/test/render';
+
+import { PostCard } from './PostCard';
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const post: Post = { _id: 'p1', title: 'Sunny condo', price: 1500000, images: ['a.jpg'] };
+const DAY = 24 * 60 * 60 * 1000;
+
+function draw(location: string) {
+  const onPressPost = jest.fn();
+  const result = renderWithProviders(<PostCard item={post} location={location} onPress={jest.fn()} onPressPost={onPressPost} />, {
+    user: { _id: 'u2' },
+  });
+  return { ...result, onPressPost };
+}
+
+describe('the save heart', () => {
+  it.each([['list', ''], ['compact', 'main'], ['detail', 'detail']])(
+    'on the %s card saves the whole listing, then takes it out again, without opening the card',
+    (_name, location) => {
+      const { store, onPressPost } = draw(location);
+      fireEvent.press(screen.getByRole('button', { name: 'Save listing' }));
+      expect(store.getState().saved.items.map((item) => item.post)).toEqual([post]);
+      fireEvent.press(screen.getByRole('button', { name: 'Remove from saved' }));
+      expect(store.getState().saved.items).toEqual([]);
+      expect(screen.getByRole('button', { name: 'Save listing' })).toBeOnTheScreen();
+      expect(onPressPost).not.toHaveBeenCalled();
+    },
+  );
+
+  it('is not on blog entries', () => {
+    draw('blogPage');
+    expect(screen.queryByRole('button', { name: 'Save listing' })).toBeNull();
+  });
+});
+
+describe('the "Viewed" mark', () => {
+  it.each([
+    ['opened an hour ago', 'main', DAY / 24, true],
+    ['opened 29 days ago', '', 29 * DAY, true],
+    ['opened 31 days ago', '', 31 * DAY, false],
+    ['opened an hour ago, on its own detail card', 'detail', DAY / 24, false],
+  ])('a listing %s (card "%s", %d ms ago) shows the mark: %s', (_name, location, age, shown) => {
+    const { store, rerender } = draw(location as string);
+    expect(screen.queryByText('Viewed')).toBeNull();
+    store.dispatch(markViewed('p1', Date.now() - (age as number)));
+    rerender(<PostCard item={post} location={location as string} onPress={jest.fn()} />);
+    expect(!!screen.queryByText('Viewed')).toBe(shown);
+  });
+});

@@ -1,0 +1,25 @@
+import type { Language } from '@/state/languageSlice';
+
+export interface SavedTexts {
+  empty: string;
+  gone: string;
+  remove: string;
+}
+
+export const savedTexts: Record<Language, SavedTexts> = {
+  English: {
+    empty: 'No saved listings yet. Tap the heart on a listing to keep it here.',
+    gone: 'No longer listed',
+    remove: 'Remove',
+  },
+  Myanmar: {
+    empty: 'သိမ်းထားသော ကြော်ငြာ မရှိသေးပါ။ ဤနေရာတွင် သိမ်းရန် ကြော်ငြာပေါ်ရှိ နှလုံးပုံကို နှိပ်ပါ။',
+    gone: 'ကြော်ငြာ မရှိတော့ပါ',
+    remove: 'ဖယ်ရှားရန်',
+  },
+  Thai: {
+    empty: 'ยังไม่มีประกาศที่บันทึกไว้ แตะรูปหัวใจบนประกาศเพื่อเก็บไว้ที่นี่',
+    gone: 'ประกาศนี้ไม่มีแล้ว',
+    remove: 'ลบออก',
+  },
+};
