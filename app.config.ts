@@ -5,6 +5,20 @@ const env = (name: string): string => process.env[name] ?? '';
 
 export const APPLICATION_ID = 'com.quarvel.app';
 
+// Shared listing links on this address open the app on Android when it is installed.
+function linkFilters(webAppUrl: string) {
+  const match = /^https:\/\/([^/:]+)/.exec(webAppUrl);
+  if (!match) return [];
+  return [
+    {
+      action: 'VIEW',
+      autoVerify: true,
+      data: [{ scheme: 'https', host: match[1], pathPrefix: '/post/' }],
+      category: ['BROWSABLE', 'DEFAULT'],
+    },
+  ];
+}
+
 const config: ExpoConfig = {
   name: 'Quarvel',
   slug: 'quarvel',
@@ -15,6 +29,7 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'automatic',
   android: {
     package: APPLICATION_ID,
+    intentFilters: linkFilters(env('WEB_APP_URL')),
     adaptiveIcon: {
       foregroundImage: './assets/images/icon.png',
       backgroundColor: '#fbd623',
@@ -78,6 +93,7 @@ const config: ExpoConfig = {
     LINE_WEB_BASE: env('LINE_WEB_BASE'),
     PLAY_STORE_WEB_BASE: env('PLAY_STORE_WEB_BASE'),
     MAPS_WEB_BASE: env('MAPS_WEB_BASE'),
+    WEB_APP_URL: env('WEB_APP_URL'),
     APPLICATION_ID,
   },
 };

@@ -55,6 +55,7 @@ const env = {
   LINE_WEB_BASE: 'https://line.me',
   PLAY_STORE_WEB_BASE: 'https://play.google.com',
   MAPS_WEB_BASE: 'https://www.google.com',
+  WEB_APP_URL: `http://localhost:${WEB_PORT}`,
 };
 
 // A bundler cache of its own: the shared one keeps the settings of an earlier build, and

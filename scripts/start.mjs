@@ -8,6 +8,7 @@ const port = env.PORT || '4000';
 env.API_BASE_URL ||= `http://localhost:${port}`;
 env.WS_URL ||= `ws://localhost:${port}/ws`;
 env.MEDIA_BASE_URL ||= `http://localhost:${port}`;
+env.WEB_APP_URL ||= `http://localhost:${env.WEB_PORT || '8081'}`;
 
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 // Each child leads its own process group, so stopping it also stops what npx started under it.

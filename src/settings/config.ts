@@ -11,6 +11,7 @@ export type SettingName =
   | 'LINE_WEB_BASE'
   | 'PLAY_STORE_WEB_BASE'
   | 'MAPS_WEB_BASE'
+  | 'WEB_APP_URL'
   | 'APPLICATION_ID';
 
 export type Settings = Record<SettingName, string>;
@@ -33,6 +34,7 @@ export function readSettings(extra: unknown = Constants.expoConfig?.extra): Sett
     LINE_WEB_BASE: text('LINE_WEB_BASE').replace(/\/+$/, ''),
     PLAY_STORE_WEB_BASE: text('PLAY_STORE_WEB_BASE').replace(/\/+$/, ''),
     MAPS_WEB_BASE: text('MAPS_WEB_BASE').replace(/\/+$/, ''),
+    WEB_APP_URL: text('WEB_APP_URL').replace(/\/+$/, ''),
     APPLICATION_ID: text('APPLICATION_ID') || 'com.quarvel.app',
   };
 }

@@ -31,6 +31,7 @@ jest.mock('expo-constants', () => {
     LINE_WEB_BASE: 'https://line.example',
     PLAY_STORE_WEB_BASE: 'https://play.example',
     MAPS_WEB_BASE: 'https://maps.example',
+    WEB_APP_URL: 'https://app.example',
     APPLICATION_ID: 'com.quarvel.app',
   };
   const constants = { expoConfig: { extra }, manifest: { extra } };

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { Post } from '@/services/records';
+import { ShareButton } from '@/listings/share/ShareButton';
 import { ACCENT } from '@/shell/colors';
 import { ScreenWrapper } from '@/shell/ScreenWrapper';
 
@@ -15,7 +16,10 @@ export function DetailFrame({ loading, post, children }: { loading: boolean; pos
           <Text>Loading...</Text>
         </View>
       ) : post ? (
-        children(post)
+        <>
+          <ShareButton post={post} />
+          {children(post)}
+        </>
       ) : (
         <View style={styles.centre}>
           <Text style={styles.notFound}>Not Found</Text>

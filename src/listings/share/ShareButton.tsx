@@ -1,0 +1,44 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRef } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import type { Post } from '@/services/records';
+
+import { shareListing } from './shareListing';
+
+/** "Share" on the detail screen: the listing's public link through the platform's share. */
+export function ShareButton({ post }: { post: Pick<Post, '_id' | 'title'> }) {
+  // One share sheet at a time: a second tap while it opens would open another.
+  const busy = useRef(false);
+  const share = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await shareListing(post);
+    } finally {
+      busy.current = false;
+    }
+  };
+  return (
+    <Pressable onPress={() => void share()} style={styles.button} role="button" aria-label="Share listing" hitSlop={8}>
+      <Ionicons name="share-social-outline" size={18} color="#000" />
+      <Text style={styles.text}>Share</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-end',
+    gap: 6,
+    marginHorizontal: 12,
+    marginVertical: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 16,
+    backgroundColor: '#f2f2f2',
+  },
+  text: { fontWeight: 'bold' },
+});

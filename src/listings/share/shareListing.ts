@@ -1,0 +1,60 @@
+import { Platform, Share } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import type { Post } from '@/services/records';
+import { settings } from '@/settings/config';
+import { showAlert } from '@/ui/alert';
+
+/** The public address of a listing: the web build's detail page, which the app also opens. */
+export function listingLink(postId: string, base: string = settings.WEB_APP_URL): string {
+  return base + '/post/' + encodeURIComponent(postId);
+}
+
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'shown';
+
+interface WebShareNavigator {
+  share?: (data: { title?: string; url: string }) => Promise<void>;
+  clipboard?: { writeText: (text: string) => Promise<void> };
+}
+
+const isCancel = (error: unknown) => error instanceof Error && error.name === 'AbortError';
+
+async function shareOnWeb(title: string | undefined, url: string, nav: WebShareNavigator): Promise<ShareOutcome> {
+  if (nav.share) {
+    try {
+      await nav.share({ title, url });
+      return 'shared';
+    } catch (error) {
+      if (isCancel(error)) return 'cancelled';
+      // A browser that refuses to share (no permission, nothing to share with) still gets the copy.
+    }
+  }
+  try {
+    if (!nav.clipboard) throw new Error('no clipboard');
+    await nav.clipboard.writeText(url);
+    Toast.show({ type: 'success', text1: 'Link copied' });
+    return 'copied';
+  } catch {
+    // Neither way worked: the link itself, so it can be copied by hand.
+    showAlert('Link', url);
+    return 'shown';
+  }
+}
+
+/** Hands the listing's link to the platform share sheet, or on the web build to Web Share or the clipboard. */
+export async function shareListing(
+  post: Pick<Post, '_id' | 'title'>,
+  nav: WebShareNavigator = typeof navigator === 'undefined' ? {} : (navigator as WebShareNavigator),
+): Promise<ShareOutcome> {
+  const url = listingLink(post._id);
+  if (Platform.OS === 'web') return shareOnWeb(post.title, url, nav);
+  try {
+    // Android reads only `message`; iOS shows `url` as the link.
+    const result = await Share.share({ title: post.title, message: url, url });
+    return result.action === Share.dismissedAction ? 'cancelled' : 'shared';
+  } catch (error) {
+    console.warn('Share error:', error instanceof Error ? error.message : String(error));
+    showAlert('Link', url);
+    return 'shown';
+  }
+}
