@@ -46,7 +46,7 @@ export function Account() {
           name={user?.name}
           email={user?.email}
           joinDate={user?.createdAt}
-          credit={profile?.credits ?? 0}
+          credit={profile?.credits ?? user?.credits ?? 0}
           credits_expire={days}
           onPress={() => setPurchaseOpen((open) => !open)}
         />

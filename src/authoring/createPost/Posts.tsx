@@ -3,6 +3,7 @@ import { FormProvider, useForm } from 'react-hook-form';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { usePropertyTypes } from '@/services/endpoints';
+import { useOffline } from '@/services/network';
 import { ACCENT } from '@/shell/colors';
 import { ScreenWrapper } from '@/shell/ScreenWrapper';
 import { pickTexts } from '@/state/languageSlice';
@@ -74,6 +75,7 @@ export function Posts() {
     getStandardData();
   };
 
+  const offline = useOffline();
   const { submitting, onSubmit } = useCreatePost({
     userId: user?._id,
     texts: t,
@@ -94,7 +96,8 @@ export function Posts() {
   });
 
   const visible = visibleFields(propertyTypeName);
-  const disabled = submitting || !plan;
+  // Offline the press is what tells the user why nothing can be sent now.
+  const disabled = submitting || (!plan && !offline);
 
   return (
     <ScreenWrapper title="Create a post">

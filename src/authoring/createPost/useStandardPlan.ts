@@ -2,6 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getStandardPlans, standardPlanOf } from '@/services/endpoints';
+import { onReconnect } from '@/services/network';
 import { isSuccess, type StandardPlan } from '@/services/records';
 
 /**
@@ -37,6 +38,15 @@ export function useStandardPlan() {
     useCallback(() => {
       if (!held.current) getStandardData();
     }, [getStandardData]),
+  );
+
+  // A plan that could not load offline is asked for when the line returns.
+  useEffect(
+    () =>
+      onReconnect(() => {
+        if (!held.current) void getStandardData();
+      }),
+    [getStandardData],
   );
 
   return { plan, getStandardData };
