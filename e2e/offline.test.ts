@@ -41,7 +41,8 @@ async function keepAppFiles(context: BrowserContext): Promise<void> {
         const response = await route.fetch();
         // Only the type: the length and chunking of the first answer do not apply to a replay.
         const type = response.headers()['content-type'];
-        const saved = { status: response.status(), headers: type ? { 'content-type': type } : {}, body: await response.body() };
+        const headers: Record<string, string> = type ? { 'content-type': type } : {};
+        const saved = { status: response.status(), headers, body: await response.body() };
         kept.set(key, saved);
         if (isPage) shell = key;
         await route.fulfill(saved);

@@ -1,5 +1,5 @@
 import { useFocusEffect, useIsFocused } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { EditPostModal } from '@/authoring/editPost/EditPostModal';
@@ -7,6 +7,7 @@ import { ImageCarousel } from '@/listings/photos/ImageCarousel';
 import { PhotoViewer } from '@/listings/photos/PhotoViewer';
 import { FEED_SAVE_MESSAGES } from '@/listings/photos/saveImage';
 import { useAds, usePropertyTypes } from '@/services/endpoints';
+import { onReconnect } from '@/services/network';
 import type { Post } from '@/services/records';
 import { ACCENT } from '@/shell/colors';
 import { ScreenWrapper } from '@/shell/ScreenWrapper';
@@ -66,6 +67,16 @@ export function HomeScreen() {
       setRefetchTrigger((count) => count + 1);
     }, [fetChBoostPost, fetchFeaturePost, refetchAds]),
   );
+
+  // Back online, the tab on show loads its grids and its feed again once.
+  useEffect(() => {
+    if (!focused) return;
+    return onReconnect(() => {
+      void fetChBoostPost(false);
+      void fetchFeaturePost();
+      setRefetchTrigger((count) => count + 1);
+    });
+  }, [focused, fetChBoostPost, fetchFeaturePost]);
 
   const onCategory = useCallback((id: string) => setCategory((selected) => (selected === id ? '' : id)), []);
   const searchSubmit = useCallback(() => setSubmittedSearch(search), [search]);

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useInfiniteQuery, useQueryClient, type InfiniteData, type QueryKey } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { getFeed, type FeedFilter } from '@/services/endpoints';
 import { errorText } from '@/services/logSafe';
@@ -12,71 +13,80 @@ export interface FeedInputs {
   refetchTrigger: number;
 }
 
+type FeedPages = InfiniteData<Post[], number>;
+
+/** The cache entry of one feed query: every input that goes into its address. */
+export const feedKey = ({ category, search, filter }: Omit<FeedInputs, 'refetchTrigger'>): QueryKey => [
+  'feed',
+  { category, search, filter },
+];
+
+/**
+ * One page of the feed. A failed page throws: it is not counted as loaded, so the next end notice
+ * asks for it again, and the pages shown before (perhaps from the last run) stay.
+ */
+async function loadPage(page: number, { category, search, filter }: Omit<FeedInputs, 'refetchTrigger'>): Promise<Post[]> {
+  const result = await getFeed({ page, category, search, filter });
+  if (isSuccess(result)) return Array.isArray(result.data?.posts) ? result.data.posts : [];
+  if (isFetchFailure(result)) console.error('Error fetching posts:', errorText(result.error));
+  throw new Error('feed page failed');
+}
+
 function appendNew(list: Post[], more: Post[]): Post[] {
   // A listing that moved between pages while scrolling must not appear twice under one key.
   const seen = new Set(list.map((post) => post._id));
   return [...list, ...more.filter((post) => !seen.has(post._id))];
 }
 
+const flatten = (data: FeedPages | undefined): Post[] => (data ? data.pages.reduce(appendNew, []) : []);
+
+// Only the first page is kept when the feed starts again, so a restart asks for page 1 alone.
+const firstPageOnly = (data: FeedPages | undefined): FeedPages | undefined =>
+  data && data.pages.length > 1 ? { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) } : data;
+
 /**
- * The explore feed, page by page; an answer to an older query never overwrites a newer one.
- * A page counts as loaded only once it arrived, so a failed page is asked for again by the next
- * trigger, and an empty page ends the paging until the feed starts again.
+ * The explore feed, page by page, in the query cache under the whole feed query, so the first
+ * page seen last is there at the next start, also without a connection. An answer to an older
+ * query never overwrites a newer one: each query has its own entry.
  */
 export function useFeed({ category, search, filter, refetchTrigger }: FeedInputs) {
-  const [posts, setPosts] = useState<Post[]>([]);
-  const [loading, setLoading] = useState(false);
-  const lastLoaded = useRef(0);
-  const ended = useRef(false);
-  const generation = useRef(0);
-  const latestRequest = useRef(0);
-  const busy = useRef(false);
+  const queryClient = useQueryClient();
+  const inputs = useMemo(() => ({ category, search, filter }), [category, search, filter]);
+  const queryKey = useMemo(() => feedKey(inputs), [inputs]);
 
-  const load = useCallback(
-    async (pageNumber: number) => {
-      const gen = generation.current;
-      const id = ++latestRequest.current;
-      busy.current = true;
-      setLoading(true);
-      if (pageNumber === 1) setPosts([]);
-      try {
-        const result = await getFeed({ page: pageNumber, category, search, filter });
-        if (gen !== generation.current) return;
-        if (isSuccess(result)) {
-          const more = Array.isArray(result.data?.posts) ? result.data.posts : [];
-          lastLoaded.current = pageNumber;
-          if (more.length === 0) ended.current = true;
-          setPosts((list) => (pageNumber === 1 ? more : appendNew(list, more)));
-          // The server says when that was the last page: scrolling asks no further until the feed restarts.
-          if (result.data?.hasMore === false) ended.current = true;
-        } else if (isFetchFailure(result)) {
-          console.error('Error fetching posts:', errorText(result.error));
-        }
-      } finally {
-        if (id === latestRequest.current) {
-          busy.current = false;
-          setLoading(false);
-        }
-      }
+  // Whether page 1 arrived since the feed last started; until then the next end notice asks for it.
+  const firstPageIn = useRef(false);
+
+  const feed = useInfiniteQuery<Post[], Error, FeedPages, QueryKey, number>({
+    queryKey,
+    queryFn: async ({ pageParam }) => {
+      const posts = await loadPage(pageParam, inputs);
+      if (pageParam === 1) firstPageIn.current = true;
+      return posts;
     },
-    [category, search, filter],
-  );
+    initialPageParam: 1,
+    // An empty page ends the paging until the feed starts again.
+    getNextPageParam: (last, _all, lastPage) => (last.length === 0 ? undefined : lastPage + 1),
+    // The screen decides when the feed (re)starts: on focus, on a new query and after an edit.
+    enabled: false,
+  });
+  const { refetch, fetchNextPage, isFetching, hasNextPage } = feed;
 
   useEffect(() => {
     // The first focus raises the trigger; starting before it would load page 1 twice.
     if (refetchTrigger === 0) return;
-    generation.current += 1;
-    lastLoaded.current = 0;
-    ended.current = false;
-    // A changed query must empty the list in the same step as it asks for page 1.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load(1);
-  }, [load, refetchTrigger]);
+    firstPageIn.current = false;
+    queryClient.setQueryData<FeedPages>(queryKey, firstPageOnly);
+    void refetch();
+  }, [queryClient, queryKey, refetch, refetchTrigger]);
 
   const loadMore = useCallback(() => {
-    if (busy.current || ended.current || refetchTrigger === 0) return;
-    void load(lastLoaded.current + 1);
-  }, [load, refetchTrigger]);
+    // The cache's own state, not the last drawn one: a load may have ended since.
+    if (refetchTrigger === 0 || queryClient.getQueryState(queryKey)?.fetchStatus === 'fetching') return;
+    if (!firstPageIn.current) void refetch();
+    else if (hasNextPage) void fetchNextPage();
+  }, [fetchNextPage, hasNextPage, queryClient, queryKey, refetch, refetchTrigger]);
 
-  return { posts, loading, loadMore };
+  const posts = useMemo(() => flatten(feed.data), [feed.data]);
+  return { posts, loading: isFetching, loadMore };
 }

@@ -1,46 +1,52 @@
+import { useQuery } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 
 import { getBoostedPosts, getFeaturedPosts, type PostsPage } from '@/services/endpoints';
 import type { FetchFailure } from '@/services/fetchApi';
-import { isSuccess, type Post } from '@/services/records';
+import { isFetchFailure, isSuccess, type Post } from '@/services/records';
 
-const postsOf = (result: PostsPage | FetchFailure): Post[] =>
-  isSuccess(result) && Array.isArray(result.data?.posts) ? result.data.posts : [];
+const NONE: Post[] = [];
 
-/** A loader whose list takes only the answer of the call started last. */
-function useLatestList(get: () => Promise<PostsPage | FetchFailure>) {
-  const [list, setList] = useState<Post[]>([]);
-  const latest = useRef(0);
+/** The listings of an answer; an answer without "success" empties the grid, no answer keeps what it showed. */
+async function postsOf(get: () => Promise<PostsPage | FetchFailure>): Promise<Post[]> {
+  const result = await get();
+  if (isFetchFailure(result)) throw new Error('no answer');
+  return isSuccess(result) && Array.isArray(result.data?.posts) ? result.data.posts : [];
+}
+
+/** A promoted grid in the query cache, loaded when the screen asks; the call started last wins. */
+function usePromoted(key: string, get: () => Promise<PostsPage | FetchFailure>) {
+  const query = useQuery<Post[]>({
+    queryKey: [key],
+    queryFn: () => postsOf(get),
+    // The screen loads it on focus and after an edit, like the feed.
+    enabled: false,
+  });
+  const { refetch } = query;
   const reload = useCallback(async () => {
-    const id = ++latest.current;
-    let next: Post[] = [];
-    try {
-      next = postsOf(await get());
-    } catch {
-      // fetchApi never rejects; an unexpected throw still only hides the section.
-    }
-    if (id === latest.current) setList(next);
-    return id === latest.current;
-  }, [get]);
-  return [list, reload] as const;
+    await refetch();
+  }, [refetch]);
+  return [query.data ?? NONE, reload] as const;
 }
 
 const boosted = () => getBoostedPosts();
 const featured = () => getFeaturedPosts();
 
-/** "Premium Collections" and "Featured": always page 1, an empty list on any failure. */
+/** "Premium Collections" and "Featured": always page 1; the grids seen last are kept for the next start. */
 export function usePromotedLists() {
-  const [boostPosts, loadBoosted] = useLatestList(boosted);
-  const [featurePosts, fetchFeaturePost] = useLatestList(featured);
+  const [boostPosts, loadBoosted] = usePromoted('boost', boosted);
+  const [featurePosts, fetchFeaturePost] = usePromoted('feature', featured);
   const [busy, setBusy] = useState(false);
+  const latest = useRef(0);
 
   /** With `showBusy` the screen shows only its spinner until the boosted answer arrives. */
   const fetChBoostPost = useCallback(
     async (showBusy: boolean) => {
+      const call = ++latest.current;
       if (showBusy) setBusy(true);
-      const latest = await loadBoosted();
+      await loadBoosted();
       // Whichever load ends last ends the spinner, even when a focus load overtook this one.
-      if (latest) setBusy(false);
+      if (call === latest.current) setBusy(false);
     },
     [loadBoosted],
   );
