@@ -32,6 +32,8 @@ describe('what is kept across launches', () => {
     [['feature'], 'success', true],
     [['feed', { category: '' }], 'success', true],
     [['transactions'], 'success', true],
+    [['profile', 'u1'], 'success', true],
+    [['userPosts', 'u1'], 'success', true],
     [['/transaction/u1?page=1&pageSize=10'], 'success', true],
     [['/transaction/u1?page=2&pageSize=10'], 'success', false],
     [['/transaction/u1?page=12&pageSize=10'], 'success', false],

@@ -19,7 +19,7 @@ export const CACHE_MAX_CHARS = 1_000_000;
 const CACHE_BUSTER = '1';
 
 // What a user last saw on the screens that must open without a connection.
-const PERSISTED_KEYS = new Set(['property', 'ads', 'transactions', 'boost', 'feature', 'feed']);
+const PERSISTED_KEYS = new Set(['property', 'ads', 'transactions', 'boost', 'feature', 'feed', 'profile', 'userPosts']);
 const FIRST_REQUESTS_PAGE = /^\/transaction\/[^?]+\?page=1&/;
 
 /** Whether a query is worth keeping across launches: a successful read of one of the screens above. */

@@ -1,5 +1,5 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useFocusEffect, useIsFocused } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AccountItem } from '@/accounts/profile/AccountItem';
@@ -11,6 +11,7 @@ import { usePostActions } from '@/accounts/profile/usePostActions';
 import { useProfile } from '@/accounts/profile/useProfile';
 import { UserPostRow } from '@/accounts/profile/UserPostRow';
 import { useCreditPackages } from '@/services/endpoints';
+import { onReconnect } from '@/services/network';
 import { ACCENT } from '@/shell/colors';
 import { ScreenWrapper } from '@/shell/ScreenWrapper';
 import { pickTexts } from '@/state/languageSlice';
@@ -30,6 +31,16 @@ export function Account() {
       void fetchUserPosts();
     }, [fetchUserdata, fetchUserPosts]),
   );
+
+  // Back online, the tab on show loads the user and the listings again once.
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (!focused) return;
+    return onReconnect(() => {
+      void fetchUserdata();
+      void fetchUserPosts();
+    });
+  }, [focused, fetchUserdata, fetchUserPosts]);
 
   if (packages.isLoading) {
     return (

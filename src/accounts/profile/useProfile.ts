@@ -1,3 +1,4 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getUser, getUserPosts } from '@/services/endpoints';
@@ -8,14 +9,20 @@ import { selectUser, useAppDispatch, useAppSelector } from '@/state/store';
 
 import { daysLeft } from './profileRules';
 
+const NO_POSTS: Post[] = [];
+const profileKey = (userId: string | undefined) => ['profile', userId];
+const postsKey = (userId: string | undefined) => ['userPosts', userId];
+
 /** The signed-in user's fresh record and listings; the newest request of each wins over late answers. */
 export function useProfile() {
   const user = useAppSelector(selectUser);
   const dispatch = useAppDispatch();
   const userId = user?._id;
-  const [profile, setProfile] = useState<User | null>(null);
-  const [days, setDays] = useState(0);
-  const [posts, setPosts] = useState<Post[]>([]);
+  // Both answers are kept in the query cache (and saved with it), so the tab opens with them offline.
+  const queryClient = useQueryClient();
+  const profile = useQuery<User | null>({ queryKey: profileKey(userId), queryFn: () => null, enabled: false }).data ?? null;
+  const posts = useQuery<Post[]>({ queryKey: postsKey(userId), queryFn: () => [], enabled: false }).data ?? NO_POSTS;
+  const [days, setDays] = useState(() => (profile ? (daysLeft(profile.credits_expire) ?? 0) : 0));
   const [postsLoading, setPostsLoading] = useState(false);
   const profileRun = useRef(0);
   const postsRun = useRef(0);
@@ -34,22 +41,22 @@ export function useProfile() {
     const reply = await getUser(userId);
     if (!live.current || run !== profileRun.current || !isSuccess(reply) || !reply.data) return;
     dispatch(setUser(reply.data));
-    setProfile(reply.data);
+    queryClient.setQueryData(profileKey(userId), reply.data);
     const left = daysLeft(reply.data.credits_expire);
     if (left !== null) setDays(left);
-  }, [userId, dispatch]);
+  }, [userId, dispatch, queryClient]);
 
   const fetchUserPosts = useCallback(async () => {
     if (!userId) return;
     const run = ++postsRun.current;
     setPostsLoading(true);
-    setPosts([]);
     const reply = await getUserPosts(userId);
     if (!live.current || run !== postsRun.current) return;
-    if (isSuccess(reply)) setPosts(Array.isArray(reply.data) ? reply.data : []);
+    // A failed load keeps the listings shown before (perhaps from the last run).
+    if (isSuccess(reply)) queryClient.setQueryData(postsKey(userId), Array.isArray(reply.data) ? reply.data : []);
     else if ('error' in reply) console.error('Error fetching posts:', errorText(reply.error));
     setPostsLoading(false);
-  }, [userId]);
+  }, [userId, queryClient]);
 
   return { user, profile, days, posts, postsLoading, fetchUserdata, fetchUserPosts };
 }
