@@ -1,1 +1,2 @@
 export { SavedListings as default } from '@/listings/saved/SavedListings';
+export { ScreenError as ErrorBoundary } from '@/shell/ScreenError';
