@@ -6,8 +6,11 @@ import {
   type PersistedClient,
 } from '@tanstack/react-query-persist-client';
 
-import { clearUser } from '@/state/authSlice';
-import { store } from '@/state/store';
+import { endSession } from '@/services/endSession';
+import { clearUser, setUser } from '@/state/authSlice';
+import { saveListing } from '@/state/savedSlice';
+import { persistedStore, store } from '@/state/store';
+import { markViewed } from '@/state/viewedSlice';
 import { StorageKeys } from '@/state/storage';
 
 import {
@@ -137,5 +140,30 @@ describe('logout', () => {
     expect(queryClient.getQueryData(['property'])).toBeUndefined();
     expect(await AsyncStorage.getItem(StorageKeys.queryCache)).toBeNull();
     stop();
+  });
+
+  it('logout forgets the saved answers, the saved listings and the viewed marks, in memory and in the snapshot', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const queryClient = client();
+    const persister = makeQueryPersister();
+    const stop = clearQueryCacheOnLogout(queryClient, persister);
+    store.dispatch(setUser({ _id: 'u1', name: 'Aye' }));
+    store.dispatch(saveListing({ _id: 'p1', title: 'Kept by the last user' }));
+    store.dispatch(markViewed('p1'));
+    queryClient.setQueryData(['profile', 'u1'], { _id: 'u1', credits: 90 });
+    await persistQueryClientSave({ queryClient, ...persistOptions(persister) });
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    expect(await AsyncStorage.getItem(StorageKeys.queryCache)).not.toBeNull();
+
+    await endSession(store.dispatch);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.getState().saved.items).toEqual([]);
+    expect(store.getState().viewed.at).toEqual({});
+    expect(queryClient.getQueryData(['profile', 'u1'])).toBeUndefined();
+    expect(await AsyncStorage.getItem(StorageKeys.queryCache)).toBeNull();
+    await persistedStore.flush();
+    expect(await AsyncStorage.getItem('persist:root')).not.toContain('Kept by the last user');
+    stop();
+    jest.restoreAllMocks();
   });
 });
