@@ -116,7 +116,7 @@ describe('on a bad connection in the browser', () => {
     await page.context().close();
   });
 
-  it('two saved listings are there after an offline reload, under Saved on the profile', async () => {
+  it('two saved listings are there after an offline reload, under Saved on the profile, and gone after logout', async () => {
     const feed = await serverData<{ posts: Listing[] }>('/post?page=1&pageSize=10');
     const [first, second] = feed.posts.filter((post) => post.title);
     const { page, errors } = await openPage(browser);
@@ -143,6 +143,16 @@ describe('on a bad connection in the browser', () => {
     await first_.waitFor();
     const [top, below] = await Promise.all([second_.boundingBox(), first_.boundingBox()]);
     assert.ok(top && below && top.y < below.y, 'the listing saved last is on top');
+
+    // Logout forgets them: the next user of this browser starts with none.
+    await page.context().setOffline(false);
+    await page.goto(WEB_URL + '/account');
+    await page.getByRole('button', { name: 'Logout' }).first().click({ timeout: 20000 });
+    await page.waitForURL(/\/sign-in$/, { timeout: 15000 });
+    await signInThroughForm(page);
+    await page.getByRole('tab', { name: 'Profile' }).first().click({ timeout: 20000 });
+    await page.getByRole('button', { name: 'Saved' }).first().click();
+    await page.getByText('No saved listings yet. Tap the heart on a listing to keep it here.').waitFor({ timeout: 15000 });
     assert.deepEqual(errors, []);
     await page.context().close();
   });
