@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { audit, describeFindings, glyphNames, smallIconTargets } from './axe';
 import { openPage, pressAlertButton, serverData, signInThroughForm, WEB_URL } from './browser';
 
 interface Listing {
@@ -143,6 +144,8 @@ describe('on a bad connection in the browser', () => {
     await first_.waitFor();
     const [top, below] = await Promise.all([second_.boundingBox(), first_.boundingBox()]);
     assert.ok(top && below && top.y < below.y, 'the listing saved last is on top');
+    const findings = [...(await audit(page, 'saved')), ...(await smallIconTargets(page, 'saved')), ...(await glyphNames(page, 'saved'))];
+    assert.deepEqual(findings, [], describeFindings(findings));
 
     // Logout forgets them: the next user of this browser starts with none.
     await page.context().setOffline(false);

@@ -16,8 +16,8 @@ import { showAlert } from '@/ui/alert';
 import { ACCENT } from '@/shell/colors';
 
 import type { ProfileTexts } from './texts';
-import { touchTarget } from '@/ui/touchTarget';
 import { refuseOffline } from '@/services/offlineGuard';
+import { touchTarget } from '@/ui/touchTarget';
 
 interface PurchaseValues {
   amount: string;

@@ -1,10 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Post } from '@/services/records';
 import { removeSaved, saveListing } from '@/state/savedSlice';
 import { selectIsSaved, useAppDispatch, useAppSelector } from '@/state/store';
+import { MIN_TARGET } from '@/ui/touchTarget';
+
+import { Heart } from './icons';
 
 /** The heart over a card's photo: keeps the whole listing on the phone, or lets it go. */
 export function SaveHeart({ post }: { post: Post }) {
@@ -18,22 +20,30 @@ export function SaveHeart({ post }: { post: Post }) {
   return (
     <Pressable
       onPress={toggle}
-      style={styles.button}
+      style={styles.target}
       role="button"
       aria-label={saved ? 'Remove from saved' : 'Save listing'}
       aria-pressed={saved}
-      hitSlop={8}
     >
-      <Ionicons name={saved ? 'heart' : 'heart-outline'} size={20} color={saved ? '#e53935' : '#fff'} />
+      <View style={styles.circle}>
+        <Heart filled={saved} color={saved ? '#e53935' : '#fff'} />
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  button: {
+  // The touch area is 44 x 44 around the drawn 32-point circle.
+  target: {
     position: 'absolute',
-    top: 8,
-    left: 8,
+    top: 2,
+    left: 2,
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  circle: {
     width: 32,
     height: 32,
     borderRadius: 16,

@@ -30,7 +30,6 @@ export function SavedListings() {
               role="button"
               aria-label={`${texts.remove}: ${item.post.title ?? ''}`.trim()}
               style={styles.remove}
-              hitSlop={8}
             >
               <Text style={styles.removeText}>{texts.remove}</Text>
             </Pressable>
@@ -66,9 +65,9 @@ export function SavedListings() {
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 24 },
-  empty: { textAlign: 'center', color: 'grey', marginTop: 24, paddingHorizontal: 24 },
+  empty: { textAlign: 'center', color: '#767676', marginTop: 24, paddingHorizontal: 24 },
   gone: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 4 },
   goneText: { color: '#c62828', fontWeight: 'bold' },
-  remove: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 14, backgroundColor: '#eee' },
+  remove: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 14, borderRadius: 22, backgroundColor: '#eee' },
   removeText: { fontWeight: 'bold' },
 });

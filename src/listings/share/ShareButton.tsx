@@ -20,7 +20,7 @@ export function ShareButton({ post }: { post: Pick<Post, '_id' | 'title'> }) {
     }
   };
   return (
-    <Pressable onPress={() => void share()} style={styles.button} role="button" aria-label="Share listing" hitSlop={8}>
+    <Pressable onPress={() => void share()} style={styles.button} role="button" aria-label="Share listing">
       <Ionicons name="share-social-outline" size={18} color="#000" />
       <Text style={styles.text}>Share</Text>
     </Pressable>
@@ -35,8 +35,8 @@ const styles = StyleSheet.create({
     gap: 6,
     marginHorizontal: 12,
     marginVertical: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    minHeight: 44,
+    paddingHorizontal: 14,
     borderRadius: 16,
     backgroundColor: '#f2f2f2',
   },

@@ -1,6 +1,7 @@
 export { Area } from './Area';
 export { Bath } from './Bath';
 export { Bed } from './Bed';
+export { Heart } from './Heart';
 export { Level } from './Level';
 export { Line, LINE_GREEN } from './Line';
 export { Location } from './Location';
