@@ -68,7 +68,7 @@ const lastRun = (client: ReturnType<typeof makeTestQueryClient>) => {
   client.setQueryData(['boost'], [listing('b1', 'Boosted seen last')]);
   client.setQueryData(['feature'], [listing('f1', 'Featured seen last')]);
   client.setQueryData(feedKey({ category: '', search: '', filter: null }), {
-    pages: [[listing('p1', 'Feed seen last')]],
+    pages: [{ posts: [listing('p1', 'Feed seen last')], end: false }],
     pageParams: [1],
   });
 };

@@ -13,7 +13,13 @@ export interface FeedInputs {
   refetchTrigger: number;
 }
 
-type FeedPages = InfiniteData<Post[], number>;
+/** One loaded page; `end` when it was the last one. */
+interface FeedPage {
+  posts: Post[];
+  end: boolean;
+}
+
+type FeedPages = InfiniteData<FeedPage, number>;
 
 /** The cache entry of one feed query: every input that goes into its address. */
 export const feedKey = ({ category, search, filter }: Omit<FeedInputs, 'refetchTrigger'>): QueryKey => [
@@ -25,9 +31,12 @@ export const feedKey = ({ category, search, filter }: Omit<FeedInputs, 'refetchT
  * One page of the feed. A failed page throws: it is not counted as loaded, so the next end notice
  * asks for it again, and the pages shown before (perhaps from the last run) stay.
  */
-async function loadPage(page: number, { category, search, filter }: Omit<FeedInputs, 'refetchTrigger'>): Promise<Post[]> {
+async function loadPage(page: number, { category, search, filter }: Omit<FeedInputs, 'refetchTrigger'>): Promise<FeedPage> {
   const result = await getFeed({ page, category, search, filter });
-  if (isSuccess(result)) return Array.isArray(result.data?.posts) ? result.data.posts : [];
+  if (isSuccess(result)) {
+    const posts = Array.isArray(result.data?.posts) ? result.data.posts : [];
+    return { posts, end: posts.length === 0 };
+  }
   if (isFetchFailure(result)) console.error('Error fetching posts:', errorText(result.error));
   throw new Error('feed page failed');
 }
@@ -38,7 +47,8 @@ function appendNew(list: Post[], more: Post[]): Post[] {
   return [...list, ...more.filter((post) => !seen.has(post._id))];
 }
 
-const flatten = (data: FeedPages | undefined): Post[] => (data ? data.pages.reduce(appendNew, []) : []);
+const flatten = (data: FeedPages | undefined): Post[] =>
+  data ? data.pages.reduce<Post[]>((list, page) => appendNew(list, page.posts), []) : [];
 
 // Only the first page is kept when the feed starts again, so a restart asks for page 1 alone.
 const firstPageOnly = (data: FeedPages | undefined): FeedPages | undefined =>
@@ -57,20 +67,20 @@ export function useFeed({ category, search, filter, refetchTrigger }: FeedInputs
   // Whether page 1 arrived since the feed last started; until then the next end notice asks for it.
   const firstPageIn = useRef(false);
 
-  const feed = useInfiniteQuery<Post[], Error, FeedPages, QueryKey, number>({
+  const feed = useInfiniteQuery<FeedPage, Error, FeedPages, QueryKey, number>({
     queryKey,
     queryFn: async ({ pageParam }) => {
-      const posts = await loadPage(pageParam, inputs);
+      const page = await loadPage(pageParam, inputs);
       if (pageParam === 1) firstPageIn.current = true;
-      return posts;
+      return page;
     },
     initialPageParam: 1,
-    // An empty page ends the paging until the feed starts again.
-    getNextPageParam: (last, _all, lastPage) => (last.length === 0 ? undefined : lastPage + 1),
+    // The last page ends the paging until the feed starts again.
+    getNextPageParam: (last, _all, lastPage) => (last.end ? undefined : lastPage + 1),
     // The screen decides when the feed (re)starts: on focus, on a new query and after an edit.
     enabled: false,
   });
-  const { refetch, fetchNextPage, isFetching, hasNextPage } = feed;
+  const { refetch, fetchNextPage, isFetching } = feed;
 
   useEffect(() => {
     // The first focus raises the trigger; starting before it would load page 1 twice.
@@ -84,8 +94,8 @@ export function useFeed({ category, search, filter, refetchTrigger }: FeedInputs
     // The cache's own state, not the last drawn one: a load may have ended since.
     if (refetchTrigger === 0 || queryClient.getQueryState(queryKey)?.fetchStatus === 'fetching') return;
     if (!firstPageIn.current) void refetch();
-    else if (hasNextPage) void fetchNextPage();
-  }, [fetchNextPage, hasNextPage, queryClient, queryKey, refetch, refetchTrigger]);
+    else if (!queryClient.getQueryData<FeedPages>(queryKey)?.pages.at(-1)?.end) void fetchNextPage();
+  }, [fetchNextPage, queryClient, queryKey, refetch, refetchTrigger]);
 
   const posts = useMemo(() => flatten(feed.data), [feed.data]);
   return { posts, loading: isFetching, loadMore };
