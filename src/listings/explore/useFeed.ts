@@ -13,7 +13,7 @@ export interface FeedInputs {
   refetchTrigger: number;
 }
 
-/** One loaded page; `end` when it was the last one. */
+/** One loaded page; `end` when it was the last one (empty, or the server says there are no more). */
 interface FeedPage {
   posts: Post[];
   end: boolean;
@@ -35,7 +35,8 @@ async function loadPage(page: number, { category, search, filter }: Omit<FeedInp
   const result = await getFeed({ page, category, search, filter });
   if (isSuccess(result)) {
     const posts = Array.isArray(result.data?.posts) ? result.data.posts : [];
-    return { posts, end: posts.length === 0 };
+    // An empty page, or the server saying there are no more, ends the paging.
+    return { posts, end: posts.length === 0 || result.data?.hasMore === false };
   }
   if (isFetchFailure(result)) console.error('Error fetching posts:', errorText(result.error));
   throw new Error('feed page failed');
