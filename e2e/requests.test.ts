@@ -22,6 +22,8 @@ describe('the credit-requests tab in the browser', () => {
     }
     const first = await serverData<{ pageCount: number }>(`/transaction/${account._id}?page=1&pageSize=10`, { token: account.token });
     assert.ok(first.pageCount >= 2, `more than one page, got ${first.pageCount}`);
+    // Asked of the server, not the screen: a short first page may already have brought the next one in.
+    assert.ok(!JSON.stringify(first).includes('The transfer was not found'), 'the seeded requests are not on the first page');
 
     const { page, errors } = await openPage(browser);
     await signInThroughForm(page);
@@ -29,7 +31,6 @@ describe('the credit-requests tab in the browser', () => {
     const list = page.getByTestId('credit-requests');
     await list.getByText(/by Journey filler/).first().waitFor({ timeout: 15000 });
     const seededRejection = list.getByText(/by The transfer was not found/);
-    assert.equal(await seededRejection.count(), 0, 'the seeded requests are not on the first page');
 
     const box = await list.boundingBox();
     assert.ok(box, 'the list is on screen');
