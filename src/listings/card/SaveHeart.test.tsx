@@ -11,10 +11,11 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 const post: Post = { _id: 'p1', title: 'Sunny condo', price: 1500000, images: ['a.jpg'] };
 const DAY = 24 * 60 * 60 * 1000;
 
-function draw(location: string) {
+function draw(location: string, language?: string) {
   const onPressPost = jest.fn();
   const result = renderWithProviders(<PostCard item={post} location={location} onPress={jest.fn()} onPressPost={onPressPost} />, {
     user: { _id: 'u2' },
+    language,
   });
   return { ...result, onPressPost };
 }
@@ -51,5 +52,16 @@ describe('the "Viewed" mark', () => {
     store.dispatch(markViewed('p1', Date.now() - (age as number)));
     rerender(<PostCard item={post} location={location as string} onPress={jest.fn()} />);
     expect(!!screen.queryByText('Viewed')).toBe(shown);
+  });
+
+  it.each([
+    ['Myanmar', 'ကြည့်ပြီး'],
+    ['Thai', 'ดูแล้ว'],
+  ])('speaks %s', (language, text) => {
+    const { store, rerender } = draw('main', language);
+    store.dispatch(markViewed('p1', Date.now()));
+    rerender(<PostCard item={post} location="main" onPress={jest.fn()} />);
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText('Viewed')).toBeNull();
   });
 });
