@@ -2,8 +2,7 @@
 // the same way, starts a freshly seeded reference server, and measures both side by side in
 // headless Chromium. Prints figures; sets no pass or fail on them.
 import { spawn, spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -11,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { ROOT } from './env.mjs';
+import { findChromium, freePort, serveSinglePage } from './harness.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const SCROLL_RUNS = Number(process.env.BENCH_SCROLL_RUNS ?? 3);
@@ -19,30 +19,10 @@ const ANDROID = process.env.BENCH_ANDROID !== '0';
 const VIEWPORT = { width: 390, height: 844 };
 const DEMO = { email: 'demo@example.com', password: 'demo1234' };
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
-    if (found) return found;
-  }
-  return null;
-}
-
 const chromiumPath = findChromium();
 if (!chromiumPath) {
   console.error('bench:web needs Chromium on the PATH (apt-get install -y chromium, or set CHROMIUM_PATH)');
   process.exit(1);
-}
-
-async function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 const work = mkdtempSync(path.join(tmpdir(), 'bench-web-'));
@@ -105,21 +85,17 @@ function filesUnder(dir, test) {
   return out;
 }
 
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.ttf': 'font/ttf', '.ico': 'image/x-icon', '.json': 'application/json' };
-// A single-page app server; /__blank is an empty page of the same origin for the request replay.
+// /__blank is an empty page of the same origin for the request replay.
 function serve(dir, port) {
-  return createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    if (url.pathname === '/__blank') {
+  return serveSinglePage(dir, port, {
+    host: '127.0.0.1',
+    extra: (url, res) => {
+      if (url.pathname !== '/__blank') return false;
       res.writeHead(200, { 'content-type': 'text/html' });
       res.end('<!DOCTYPE html><html><body></body></html>');
-      return;
-    }
-    let file = path.join(dir, decodeURIComponent(url.pathname));
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  }).listen(port, '127.0.0.1');
+      return true;
+    },
+  });
 }
 
 async function waitForServer(child) {

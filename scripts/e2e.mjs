@@ -1,20 +1,11 @@
 // Browser journeys: builds the web app against a fresh reference server and drives it in headless Chromium.
 import { spawn, spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { ROOT, testFiles } from './env.mjs';
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
-    if (found) return found;
-  }
-  return null;
-}
+import { findChromium, freePort, serveSinglePage } from './harness.mjs';
 
 // `node scripts/e2e.mjs create-post` runs only the journeys whose file names contain that word.
 const only = process.argv.slice(2);
@@ -26,16 +17,6 @@ if (!chromium) {
 }
 
 // Free ports and a build folder of its own, so two runs on one machine do not collide.
-async function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 const SERVER_PORT = Number(process.env.E2E_SERVER_PORT) || (await freePort());
 const WEB_PORT = Number(process.env.E2E_WEB_PORT) || (await freePort());
 const serverUrl = `http://localhost:${SERVER_PORT}`;
@@ -78,15 +59,7 @@ if (build.status !== 0) {
 // Its own process group, so stopping it also stops the node process under npx.
 const server = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'inherit'], detached: true });
 
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.ttf': 'font/ttf', '.ico': 'image/x-icon', '.json': 'application/json' };
-// The app is a single page: every path that is not a file gets index.html.
-const web = createServer((req, res) => {
-  const url = new URL(req.url ?? '/', 'http://x');
-  let file = path.join(outDir, decodeURIComponent(url.pathname));
-  if (!file.startsWith(outDir) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(outDir, 'index.html');
-  res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(res);
-}).listen(WEB_PORT);
+const web = serveSinglePage(outDir, WEB_PORT);
 
 async function waitForServer() {
   for (let i = 0; i < 120; i++) {
