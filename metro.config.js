@@ -9,9 +9,20 @@ const PAPER_ICON = path.join(__dirname, 'src/shell/PaperIcon.tsx');
 const paperDir = `${path.sep}react-native-paper${path.sep}`;
 const defaultResolve = config.resolver.resolveRequest;
 
+// Its last fallback names the set by its old package name, which phones' builds bundle too.
+const PAPER_ICON_REQUESTS = ['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons'];
+
+// These ship an ES build for imports and a CommonJS one for require; phones' builds would
+// bundle both (the form resolvers and the store's persistence require them), so every
+// request there gets the ES build the app's own imports use.
+const ONE_BUILD_ON_PHONES = new Set(['react-hook-form', 'redux']);
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === '@expo/vector-icons/MaterialCommunityIcons' && context.originModulePath.includes(paperDir)) {
+  if (PAPER_ICON_REQUESTS.includes(moduleName) && context.originModulePath.includes(paperDir)) {
     return { type: 'sourceFile', filePath: PAPER_ICON };
+  }
+  if (platform !== 'web' && ONE_BUILD_ON_PHONES.has(moduleName)) {
+    return (defaultResolve ?? context.resolveRequest)({ ...context, isESMImport: true }, moduleName, platform);
   }
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
