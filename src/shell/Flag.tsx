@@ -1,4 +1,4 @@
-import Svg, { Path, Polygon, Rect } from 'react-native-svg';
+import Svg, { Path, Polygon, Rect } from './svg';
 
 export type FlagCode = 'gb' | 'mm' | 'th';
 

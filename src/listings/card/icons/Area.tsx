@@ -1,4 +1,4 @@
-import Svg, { Path, Rect } from 'react-native-svg';
+import Svg, { Path, Rect } from '@/shell/svg';
 
 import { ACCENT } from '@/shell/colors';
 

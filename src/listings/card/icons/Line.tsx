@@ -1,4 +1,4 @@
-import Svg, { Path, Rect, Text as SvgText } from 'react-native-svg';
+import Svg, { Path, Rect, Text as SvgText } from '@/shell/svg';
 
 import { iconA11y, type IconProps } from './types';
 

@@ -1,4 +1,4 @@
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path } from '@/shell/svg';
 
 import { iconA11y, type IconProps } from './types';
 
