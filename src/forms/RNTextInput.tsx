@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { useController, type UseControllerProps } from 'react-hook-form';
 import {
@@ -16,6 +15,7 @@ import {
 } from 'react-native';
 
 import { ACCENT } from '@/shell/colors';
+import { Ionicons } from '@/shell/icons';
 
 import { ErrorMessage } from './ErrorMessage';
 

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ACCENT, WHITE } from './colors';
+import { Ionicons } from './icons';
 import { touchTarget } from '@/ui/touchTarget';
 import { OfflineBanner } from './OfflineBanner';
 

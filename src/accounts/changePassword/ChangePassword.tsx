@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { FormProvider, useForm } from 'react-hook-form';
@@ -17,6 +16,7 @@ import { selectUser, useAppSelector } from '@/state/store';
 import { AuthScroll } from '@/accounts/AuthScroll';
 import { SIGN_IN_ROUTE } from '@/accounts/session';
 import { refuseOffline } from '@/services/offlineGuard';
+import { Ionicons } from '@/shell/icons';
 
 export function ChangePassword() {
   const user = useAppSelector(selectUser);

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { expiryWarningText, joinDateText, showsExpiryWarning } from './profileRules';
+import { Ionicons } from '@/shell/icons';
 import { touchTarget } from '@/ui/touchTarget';
 
 const banner = require('../../../assets/images/banner.png');

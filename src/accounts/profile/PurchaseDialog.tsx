@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
 import { FormProvider, useForm } from 'react-hook-form';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -17,6 +16,7 @@ import { ACCENT } from '@/shell/colors';
 
 import type { ProfileTexts } from './texts';
 import { refuseOffline } from '@/services/offlineGuard';
+import { Ionicons } from '@/shell/icons';
 import { touchTarget } from '@/ui/touchTarget';
 
 interface PurchaseValues {

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, type Href } from 'expo-router';
 import { View } from 'react-native';
 
 import { endSession } from '@/services/endSession';
+import { Ionicons } from '@/shell/icons';
 import { useAppDispatch } from '@/state/store';
 
 import { SettingsItem } from './SettingsItem';

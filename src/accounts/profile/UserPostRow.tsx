@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { photoLabel } from '@/listings/card/cardNames';
@@ -6,6 +5,7 @@ import { Bath, Bed, Level, Location } from '@/listings/card/icons';
 import { imageUrl } from '@/services/media';
 import type { Post } from '@/services/records';
 import { ACCENT } from '@/shell/colors';
+import { Ionicons } from '@/shell/icons';
 
 import { isExpired, present, runText } from './profileRules';
 import { touchTarget } from '@/ui/touchTarget';

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import dayjs from 'dayjs';
 import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { Transaction } from '@/services/records';
+import { Ionicons } from '@/shell/icons';
 import { touchTarget } from '@/ui/touchTarget';
 
 export const ROW_HEIGHT = 80;

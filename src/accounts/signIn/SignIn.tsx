@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
 import { useEffect, useRef, useState } from 'react';
@@ -21,6 +20,7 @@ import { AuthScroll } from '@/accounts/AuthScroll';
 import { GoogleIcon } from './GoogleIcon';
 import { signInWithGoogle } from './googleSignIn';
 import { completeSignIn, isUserRecord, SIGN_UP_ROUTE, TABS_ROUTE } from '@/accounts/session';
+import { Ionicons } from '@/shell/icons';
 import { accessTokenOf, useGoogleSignIn } from './useGoogleSignIn';
 
 // A Google sign-in that reopened the app through the redirect address hands its result to the waiting request.

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { isAxiosError } from 'axios';
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
@@ -16,6 +15,7 @@ import { ACCENT } from '@/shell/colors';
 
 import { AuthScroll } from '@/accounts/AuthScroll';
 import { markNewUser, SIGN_IN_ROUTE } from '@/accounts/session';
+import { Ionicons } from '@/shell/icons';
 
 const ICON = { size: 16, color: '#D5D5D5' } as const;
 

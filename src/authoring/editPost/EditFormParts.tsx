@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { CountryDropDown } from '@/authoring/pickers/CountryDropDown';
 import { RNTextInput } from '@/forms/RNTextInput';
 import type { Post } from '@/services/records';
 import { ACCENT } from '@/shell/colors';
+import { Ionicons } from '@/shell/icons';
 
 import { Panel } from './InfoPanels';
 import { PostTypeField } from './PostTypeField';

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useState, type ComponentProps } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View, type DimensionValue } from 'react-native';
 
 import { ACCENT } from '@/shell/colors';
+import { Ionicons } from '@/shell/icons';
 
 import { asImageList, MAX_IMAGES, placesLeft, type ImageRecord } from './pickImages';
 

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { ACCENT } from '@/shell/colors';
+import { Ionicons } from '@/shell/icons';
 
 export interface PickerBoxProps {
   /** The current choice; the prompt shows while it is empty. */

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@/shell/icons';
 import { touchTarget } from '@/ui/touchTarget';
 
 export interface PickerRow {

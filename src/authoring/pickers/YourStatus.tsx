@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ACCENT } from '@/shell/colors';
+import { Ionicons } from '@/shell/icons';
 import { pickTexts, type Language } from '@/state/languageSlice';
 import { selectLanguage, useAppSelector } from '@/state/store';
 

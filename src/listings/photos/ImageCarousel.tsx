@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -15,6 +14,7 @@ import {
 
 import { imageUrl } from '@/services/media';
 import type { Advertisement } from '@/services/records';
+import { Ionicons } from '@/shell/icons';
 
 import { buildSlides, loopJump, pageAt, pageToSlide, PAGE_COUNT, stripPages, type Slide } from './carouselRules';
 

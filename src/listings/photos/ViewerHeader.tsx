@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { MaterialIcons } from '@/shell/icons';
 import { touchTarget } from '@/ui/touchTarget';
 
 /** The row over the viewer: close at the left, save-to-gallery at the right. */

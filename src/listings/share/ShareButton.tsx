@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { Post } from '@/services/records';
+import { Ionicons } from '@/shell/icons';
 
 import { shareListing } from './shareListing';
 
