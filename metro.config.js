@@ -9,7 +9,8 @@ const PAPER_ICON = path.join(__dirname, 'src/shell/PaperIcon.tsx');
 const paperDir = `${path.sep}react-native-paper${path.sep}`;
 const defaultResolve = config.resolver.resolveRequest;
 
-// Its last fallback names the set by its old package name, which phones' builds bundle too.
+// Its last fallback asks for the set by its old package name: never reached, since the one
+// before it answers, but without this the whole set would still be bundled.
 const PAPER_ICON_REQUESTS = ['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons'];
 
 // These ship an ES build for imports and a CommonJS one for require; phones' builds would
