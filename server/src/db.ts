@@ -20,6 +20,8 @@ export function addDaysIso(fromIso: string, days: number): string {
   return new Date(Date.parse(fromIso) + days * DAY_MS).toISOString();
 }
 
+const SEARCH_TABLE = "CREATE VIRTUAL TABLE IF NOT EXISTS posts_search USING fts5(search_text, tokenize = 'trigram')";
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 
@@ -103,16 +105,17 @@ CREATE INDEX IF NOT EXISTS idx_posts_feature ON posts(created_at, _id) WHERE fea
 CREATE INDEX IF NOT EXISTS idx_posts_boost ON posts(created_at, _id) WHERE boost_status = 1;
 
 -- Substring search without scanning every listing: a trigram index over the lower-cased
--- title, detail and location, kept in step by triggers.
-CREATE VIRTUAL TABLE IF NOT EXISTS posts_search USING fts5(search_text, tokenize = 'trigram');
-CREATE TRIGGER IF NOT EXISTS posts_search_insert AFTER INSERT ON posts BEGIN
-  INSERT INTO posts_search (rowid, search_text) VALUES (new.seq, new.search_text);
+-- title, detail and location, kept in step by triggers. It is keyed by the negated row number,
+-- so that its natural (ascending) order is newest first: searches read it forwards and stop at a page.
+${SEARCH_TABLE};
+CREATE TRIGGER IF NOT EXISTS posts_search_add AFTER INSERT ON posts BEGIN
+  INSERT INTO posts_search (rowid, search_text) VALUES (-new.seq, new.search_text);
 END;
-CREATE TRIGGER IF NOT EXISTS posts_search_delete AFTER DELETE ON posts BEGIN
-  DELETE FROM posts_search WHERE rowid = old.seq;
+CREATE TRIGGER IF NOT EXISTS posts_search_remove AFTER DELETE ON posts BEGIN
+  DELETE FROM posts_search WHERE rowid = -old.seq;
 END;
-CREATE TRIGGER IF NOT EXISTS posts_search_update AFTER UPDATE OF search_text ON posts BEGIN
-  UPDATE posts_search SET search_text = new.search_text WHERE rowid = old.seq;
+CREATE TRIGGER IF NOT EXISTS posts_search_change AFTER UPDATE OF search_text ON posts BEGIN
+  UPDATE posts_search SET search_text = new.search_text WHERE rowid = -old.seq;
 END;
 
 -- Listings arrive newest last, so row numbers usually follow the feed's order and a search
@@ -201,6 +204,7 @@ export function openDb(dataDir: string): Db {
   db.pragma('synchronous = NORMAL');
   db.exec(SCHEMA);
   migrateEmailKeys(db);
+  migrateSearchIndex(db);
   // A folder from before the order triggers existed is checked once.
   db.prepare(
     `INSERT OR IGNORE INTO meta (key, value)
@@ -214,6 +218,26 @@ export function openDb(dataDir: string): Db {
 /** Whether row numbers of listings follow their creation times (see the order triggers). */
 export function postsInFeedOrder(db: Db): boolean {
   return cached(db, "SELECT value FROM meta WHERE key = 'postsInFeedOrder'").pluck().get() === '1';
+}
+
+/** Fills the trigram index afresh from the listings, in its own order. */
+export function rebuildSearchIndex(db: Db): void {
+  db.exec(`
+    DROP TABLE IF EXISTS posts_search;
+    ${SEARCH_TABLE};
+    INSERT INTO posts_search (rowid, search_text) SELECT -seq, search_text FROM posts ORDER BY seq DESC;
+    INSERT INTO posts_search (posts_search) VALUES ('optimize');
+  `);
+}
+
+/** A folder from before the trigram index was keyed newest first gets it rebuilt once. */
+function migrateSearchIndex(db: Db): void {
+  const old = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'trigger' AND name = 'posts_search_insert'").get();
+  if (!old) return;
+  db.transaction(() => {
+    db.exec('DROP TRIGGER posts_search_insert; DROP TRIGGER IF EXISTS posts_search_delete; DROP TRIGGER IF EXISTS posts_search_update');
+    rebuildSearchIndex(db);
+  })();
 }
 
 /**
@@ -260,6 +284,15 @@ export function cached(db: Db, sql: string): Database.Statement {
   let statement = map.get(sql);
   if (!statement) map.set(sql, (statement = db.prepare(sql)));
   return statement;
+}
+
+const readers = new WeakMap<Db, (read: () => unknown) => unknown>();
+
+/** Runs `read` in one transaction, so that its statements share one snapshot and one lock. */
+export function reading<T>(db: Db, read: () => T): T {
+  let run = readers.get(db);
+  if (!run) readers.set(db, (run = db.transaction((f: () => unknown) => f())));
+  return run(read) as T;
 }
 
 export function isSeeded(db: Db): boolean {

@@ -1,4 +1,4 @@
-import { cached, postsInFeedOrder, type Db } from './db';
+import { cached, postsInFeedOrder, reading, type Db } from './db';
 import { Fail } from './http';
 import type { ListingValues } from './listingFields';
 import { MAX_PAGE_SIZE, PROPERTY_TYPE_ALIASES, SALE_OR_RENT, canonicalCity } from './values';
@@ -206,13 +206,15 @@ const PAGE_JSON = `
 
 const withFunctions = new WeakSet<Db>();
 
+function addFunctions(db: Db): void {
+  if (withFunctions.has(db)) return;
+  // Prices follow JavaScript's number rules (priceOut), so JavaScript writes them.
+  db.function('listing_price_json', { deterministic: true }, (price) => JSON.stringify(priceOut(String(price))));
+  withFunctions.add(db);
+}
+
 function postsJson(db: Db, seqs: number[], now: string): string[] {
   if (seqs.length === 0) return [];
-  if (!withFunctions.has(db)) {
-    // Prices follow JavaScript's number rules (priceOut), so JavaScript writes them.
-    db.function('listing_price_json', { deterministic: true }, (price) => JSON.stringify(priceOut(String(price))));
-    withFunctions.add(db);
-  }
   return cached(db, PAGE_JSON).pluck().all({ seqs: JSON.stringify(seqs), now }) as string[];
 }
 
@@ -232,7 +234,6 @@ const SAMPLE_MS = 5 * 60_000;
 interface TrigramSample {
   counts: Map<string, number>;
   scale: number;
-  listings: number;
   takenAt: number;
 }
 const samples = new WeakMap<Db, TrigramSample>();
@@ -256,7 +257,7 @@ function trigramSample(db: Db): TrigramSample {
     .all(JSON.stringify([...seqs])) as string[];
   const counts = new Map<string, number>();
   for (const text of texts) for (const tri of trigramsOf(text).keys()) counts.set(tri, (counts.get(tri) ?? 0) + 1);
-  const sample = { counts, scale: texts.length === 0 ? 0 : n / texts.length, listings: n, takenAt: Date.now() };
+  const sample = { counts, scale: texts.length === 0 ? 0 : n / texts.length, takenAt: Date.now() };
   samples.set(db, sample);
   return sample;
 }
@@ -269,15 +270,11 @@ function trigramSample(db: Db): TrigramSample {
  */
 interface SearchPlan {
   match: string;
+  /** Listings expected to hold the rarest trigram of the text. */
   rarest: number;
-  /** Listings expected to hold the text (trigrams of different words taken as independent). */
-  matches: number;
-  /** Index entries a walk of the picked trigrams reads. */
-  walk: number;
-  listings: number;
 }
 
-function searchPlan(db: Db, search: string): SearchPlan {
+export function searchPlan(db: Db, search: string): SearchPlan {
   const sample = trigramSample(db);
   const chars = [...search];
   const wordAt: number[] = [];
@@ -309,15 +306,9 @@ function searchPlan(db: Db, search: string): SearchPlan {
       if (picked.every((p) => Math.abs(p.at - t.at) >= 3)) picked.push(t);
     }
   }
-  const listings = Math.max(sample.listings, 1);
-  const [first, ...others] = [...picked].sort((a, b) => a.n - b.n);
-  const apart = others.filter((t) => inWord(t.at) !== inWord(first.at));
   return {
     match: picked.map((t) => `"${t.tri.replace(/"/g, '""')}"`).join(' AND '),
     rarest: ranked[0].n,
-    matches: apart.reduce((n, t) => (n * t.n) / listings, first.n),
-    walk: picked.reduce((n, t) => n + t.n, 0),
-    listings,
   };
 }
 
@@ -360,12 +351,12 @@ function searchInRowOrder(db: Db, where: string[], params: Record<string, string
   const conditions = where.join(' AND ');
   const hits = cached(
     db,
-    `SELECT p.seq AS seq, p.created_at AS createdAt, p._id AS id FROM posts_search f CROSS JOIN posts p ON p.seq = f.rowid
-     WHERE f.posts_search MATCH @match AND ${conditions} ORDER BY f.rowid DESC LIMIT @needed`,
+    `SELECT p.seq AS seq, p.created_at AS createdAt, p._id AS id FROM posts_search f CROSS JOIN posts p ON p.seq = -f.rowid
+     WHERE f.posts_search MATCH @match AND ${conditions} ORDER BY f.rowid LIMIT @needed`,
   ).all({ ...params, match, needed }) as OrderedHit[];
   if (hits.length === needed) {
     // Listings created in the same instant as the last one go by _id, which row numbers need not follow.
-    const ties = cached(db, `SELECT p.seq AS seq, p.created_at AS createdAt, p._id AS id FROM posts p WHERE p.created_at = @edge AND ${conditions}`).all({
+    const ties = cached(db, `SELECT p.seq AS seq, p.created_at AS createdAt, p._id AS id FROM posts p WHERE p.created_at = +@edge AND ${conditions}`).all({
       ...params,
       edge: hits[hits.length - 1].createdAt,
     }) as OrderedHit[];
@@ -380,13 +371,25 @@ function searchInRowOrder(db: Db, where: string[], params: Record<string, string
  * a category that matches nothing gives an empty page rather than an error.
  */
 export function feedPage(db: Db, scope: FeedScope, query: FeedQuery, extra?: Conditions): FeedPage {
+  // One read transaction for the page's few statements: each on its own would take and drop
+  // the database's read lock, which costs more than most of them.
+  addFunctions(db);
+  return reading(db, () => readFeedPage(db, scope, query, extra));
+}
+
+/**
+ * Values compared with an indexed column are written `+@name`: with index statistics at hand,
+ * SQLite otherwise compiles a cached statement again each time such a value is bound, to weigh
+ * its plan for that value, and for one page that costs more than running it.
+ */
+function readFeedPage(db: Db, scope: FeedScope, query: FeedQuery, extra?: Conditions): FeedPage {
   const { page, pageSize, offset } = paging(query);
   const now = new Date().toISOString();
   const where: string[] = [...(extra?.where ?? [])];
   const params: Record<string, string | number> = { now, limit: pageSize + 1, offset, ...(extra?.params ?? {}) };
 
   if (typeof scope === 'object') {
-    where.push('p.created_by = @owner');
+    where.push('p.created_by = +@owner');
     params.owner = scope.owner;
     if (!scope.includeInactive) where.push("p.status = 'active' AND p.standard_end > @now");
   } else {
@@ -406,7 +409,7 @@ export function feedPage(db: Db, scope: FeedScope, query: FeedQuery, extra?: Con
   // A category id and a house-type name both narrow: two different categories leave nothing.
   if (typeIds.size > 1) nothing = true;
   if (typeIds.size === 1) {
-    where.push('p.property_type = @propertyType');
+    where.push('p.property_type = +@propertyType');
     params.propertyType = [...typeIds][0];
   }
 
@@ -417,7 +420,7 @@ export function feedPage(db: Db, scope: FeedScope, query: FeedQuery, extra?: Con
   }
   const location = query.location?.trim();
   if (location) {
-    where.push('p.city = @city');
+    where.push('p.city = +@city');
     params.city = canonicalCity(location) ?? location;
   }
   if (query.saleOrRent !== undefined && query.saleOrRent !== '') {
@@ -449,14 +452,9 @@ export function feedPage(db: Db, scope: FeedScope, query: FeedQuery, extra?: Con
     const plan = searchPlan(db, search);
     const needed = offset + pageSize + 1;
     if (postsInFeedOrder(db)) {
-      // Reading a listing costs about as much as thirty index entries: scan the newest listings
-      // when the text looks common enough to fill the page sooner than the index walk.
-      const rows = (needed * plan.listings) / Math.max(plan.matches, 1);
-      if (rows <= SEARCH_WINDOW && rows * 30 < plan.walk) {
-        const found = scan([...where, 'p.created_at > @edge'], { ...params, edge: windowEdge(db) });
-        if (found.length > pageSize) seqs = found;
-      }
-      seqs ??= searchInRowOrder(db, where, params, plan.match, needed).slice(offset);
+      // The index reads newest first and stops once the page is full, so even a common text
+      // costs about a page of listings.
+      seqs = searchInRowOrder(db, where, params, plan.match, needed).slice(offset);
     } else if (plan.rarest >= SEARCH_WINDOW / 4 && offset + pageSize < SEARCH_WINDOW / 4) {
       // A common text turns up among the newest listings long before the trigram index
       // has gathered its candidates, so scan the newest window first.
@@ -466,7 +464,7 @@ export function feedPage(db: Db, scope: FeedScope, query: FeedQuery, extra?: Con
     }
     seqs ??= cached(
       db,
-      `SELECT p.seq FROM posts_search f CROSS JOIN posts p ON p.seq = f.rowid
+      `SELECT p.seq FROM posts_search f CROSS JOIN posts p ON p.seq = -f.rowid
        WHERE f.posts_search MATCH @match AND ${where.join(' AND ')} ${order}`,
     )
       .pluck()

@@ -1,6 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { DAY_MS, type Db, newId } from './db';
+import { DAY_MS, type Db, newId, rebuildSearchIndex } from './db';
 import { emailKey } from './emails';
 import { uploadName } from './media';
 import { bannerPicture, housePicture } from './png';
@@ -261,10 +261,9 @@ export function seedBulkListings(db: Db, uploadsDir: string, count: number): voi
       UPDATE posts SET seq = -(SELECT new FROM post_order WHERE old = posts.seq);
       UPDATE posts SET seq = -seq;
       DROP TABLE post_order;
-      DELETE FROM posts_search;
-      INSERT INTO posts_search (rowid, search_text) SELECT seq, search_text FROM posts;
       INSERT OR REPLACE INTO meta (key, value) VALUES ('postsInFeedOrder', '1');
     `);
+    rebuildSearchIndex(db);
   })();
-  db.exec("INSERT INTO posts_search (posts_search) VALUES ('optimize'); ANALYZE");
+  db.exec('ANALYZE');
 }
