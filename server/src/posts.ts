@@ -175,6 +175,12 @@ export function feedPageJson(p: FeedPage): string {
 }
 
 const running = (kind: 'feature' | 'boost') => `json(CASE WHEN p.${kind}_status = 1 AND p.${kind}_end > @now THEN 'true' ELSE 'false' END)`;
+const runningEnd = (kind: 'feature' | 'boost') => `CASE WHEN p.${kind}_status = 1 AND p.${kind}_end > @now THEN p.${kind}_end END`;
+
+// Plain whole numbers that a double holds exactly are written by SQLite as they are; the rest
+// follow JavaScript's number rules (priceOut), so JavaScript writes them.
+const PRICE_JSON = `CASE WHEN p.price GLOB '[1-9]*' AND NOT p.price GLOB '*[^0-9]*' AND length(p.price) <= 15
+  THEN CAST(p.price AS INTEGER) ELSE json(listing_price_json(p.price)) END`;
 
 // The same object as postJson, key for key, built by SQLite: a feed page then costs
 // no JS object per row and no JSON.stringify. A test holds the two to the same bytes.
@@ -186,7 +192,7 @@ const POST_JSON = `json_object(
   'usableArea', p.usable_area, 'level', p.level,
   'bedrooms', coalesce(CAST(p.bedrooms AS TEXT), ''), 'bathrooms', coalesce(CAST(p.bathrooms AS TEXT), ''),
   'parking', coalesce(CAST(p.parking AS TEXT), ''),
-  'price', json(listing_price_json(p.price)),
+  'price', ${PRICE_JSON},
   'currencyType', CASE WHEN p.currency_type = '' THEN 'MMK' ELSE p.currency_type END,
   'viber', p.viber, 'whatsapp', p.whatsapp, 'line', p.line,
   'createdBy', json_object('_id', p.created_by, 'name', u.name, 'email', u.email, 'phone', u.phone, 'createdAt', u.created_at),
@@ -196,26 +202,65 @@ const POST_JSON = `json_object(
   'boostStatus', ${running('boost')},
   'status', p.status, 'createdAt', p.created_at, 'updatedAt', p.updated_at)`;
 
+// Besides its JSON, each listing's moment until which that JSON stays right: the first end of a
+// promotion that is running now (a promotion not running now never starts again by itself).
 const PAGE_JSON = `
-  SELECT ${POST_JSON}
+  SELECT p.seq, ${POST_JSON},
+    coalesce(min(${runningEnd('feature')}, ${runningEnd('boost')}), ${runningEnd('feature')}, ${runningEnd('boost')})
   FROM json_each(@seqs) k
   CROSS JOIN posts p ON p.seq = k.value
   JOIN property_types t ON t._id = p.property_type
-  JOIN users u ON u._id = p.created_by
-  ORDER BY k.key`;
+  JOIN users u ON u._id = p.created_by`;
 
 const withFunctions = new WeakSet<Db>();
 
 function addFunctions(db: Db): void {
   if (withFunctions.has(db)) return;
-  // Prices follow JavaScript's number rules (priceOut), so JavaScript writes them.
   db.function('listing_price_json', { deterministic: true }, (price) => JSON.stringify(priceOut(String(price))));
   withFunctions.add(db);
 }
 
-function postsJson(db: Db, seqs: number[], now: string): string[] {
+interface CachedJson {
+  json: string;
+  builtAt: string;
+  until: string | null;
+}
+
+// Enough for the first pages of every feed and category many times over.
+const JSON_CACHE_SIZE = 5000;
+const jsonCaches = new WeakMap<Db, { changes: number; version: number; entries: Map<number, CachedJson> }>();
+
+/**
+ * Listings' JSON is kept between pages while nothing in the database has changed: neither a
+ * write of this connection (total_changes) nor a commit of another one, such as the admin tool
+ * (data_version). Any write empties it, so what it answers is what SQLite would build now.
+ */
+function jsonCache(db: Db): Map<number, CachedJson> {
+  const { changes, version } = cached(db, 'SELECT total_changes() AS changes, data_version AS version FROM pragma_data_version').get() as {
+    changes: number;
+    version: number;
+  };
+  const known = jsonCaches.get(db);
+  if (known && known.changes === changes && known.version === version) return known.entries;
+  const fresh = { changes, version, entries: new Map<number, CachedJson>() };
+  jsonCaches.set(db, fresh);
+  return fresh.entries;
+}
+
+function postsJson(db: Db, seqs: number[], now: string, useCache: boolean): string[] {
   if (seqs.length === 0) return [];
-  return cached(db, PAGE_JSON).pluck().all({ seqs: JSON.stringify(seqs), now }) as string[];
+  const cache = useCache ? jsonCache(db) : new Map<number, CachedJson>();
+  const usable = (entry: CachedJson | undefined) => entry !== undefined && entry.builtAt <= now && (entry.until === null || now < entry.until);
+  const missing = seqs.filter((seq) => !usable(cache.get(seq)));
+  if (missing.length > 0) {
+    const rows = cached(db, PAGE_JSON).raw().all({ seqs: JSON.stringify(missing), now }) as [number, string, string | null][];
+    for (const [seq, json, until] of rows) {
+      cache.delete(seq);
+      if (cache.size >= JSON_CACHE_SIZE) cache.delete(cache.keys().next().value as number);
+      cache.set(seq, { json, builtAt: now, until });
+    }
+  }
+  return seqs.map((seq) => (cache.get(seq) as CachedJson).json);
 }
 
 /** Distinct trigrams of a text by code point, as the trigram index cuts them, with the position of each. */
@@ -263,16 +308,19 @@ function trigramSample(db: Db): TrigramSample {
 }
 
 /**
- * A trigram-index query for a search: the rarest trigram of each of its two rarest words (the
- * trigrams of one word mostly come together, those of different words much less), or for a
- * single word two of its rarest, far apart: more would cost more to walk than they save. Every listing holding the text holds them all;
- * instr decides.
+ * A trigram-index query for a search: the rarest trigram of each of its three rarest words (the
+ * trigrams of one word mostly come together, those of different words much less, though
+ * "penthouse" and "condo" do), or for a single word two of its rarest, far apart. The index is
+ * read newest first and stops at the page, so a further word costs a little index reading and
+ * may spare many listings. Every listing holding the text holds them all; instr decides.
  */
 interface SearchPlan {
   match: string;
   /** Listings expected to hold the rarest trigram of the text. */
   rarest: number;
 }
+
+const PLAN_WORDS = 3;
 
 export function searchPlan(db: Db, search: string): SearchPlan {
   const sample = trigramSample(db);
@@ -294,7 +342,7 @@ export function searchPlan(db: Db, search: string): SearchPlan {
   const words = new Set<number>();
   for (const t of ranked) {
     const w = inWord(t.at);
-    if (picked.length === 2) break;
+    if (picked.length === PLAN_WORDS) break;
     if (w !== -1 && !words.has(w)) {
       words.add(w);
       picked.push(t);
@@ -352,7 +400,7 @@ function searchInRowOrder(db: Db, where: string[], params: Record<string, string
   const hits = cached(
     db,
     `SELECT p.seq AS seq, p.created_at AS createdAt, p._id AS id FROM posts_search f CROSS JOIN posts p ON p.seq = -f.rowid
-     WHERE f.posts_search MATCH @match AND ${conditions} ORDER BY f.rowid LIMIT @needed`,
+     WHERE f.posts_search MATCH @match AND ${conditions} ORDER BY f.rowid LIMIT +@needed`,
   ).all({ ...params, match, needed }) as OrderedHit[];
   if (hits.length === needed) {
     // Listings created in the same instant as the last one go by _id, which row numbers need not follow.
@@ -374,15 +422,19 @@ export function feedPage(db: Db, scope: FeedScope, query: FeedQuery, extra?: Con
   // One read transaction for the page's few statements: each on its own would take and drop
   // the database's read lock, which costs more than most of them.
   addFunctions(db);
-  return reading(db, () => readFeedPage(db, scope, query, extra));
+  // Inside a caller's transaction the page may show writes that are later rolled back: such
+  // pages leave the JSON cache alone.
+  const cache = !db.inTransaction;
+  return reading(db, () => readFeedPage(db, scope, query, extra, cache));
 }
 
 /**
- * Values compared with an indexed column are written `+@name`: with index statistics at hand,
- * SQLite otherwise compiles a cached statement again each time such a value is bound, to weigh
- * its plan for that value, and for one page that costs more than running it.
+ * Values compared with an indexed column, and limits, are written `+@name`: SQLite otherwise
+ * compiles a cached statement again each time such a value is bound, to weigh its plan for that
+ * value (with index statistics at hand, or a limit next to the trigram index), and for one page
+ * that costs more than running it.
  */
-function readFeedPage(db: Db, scope: FeedScope, query: FeedQuery, extra?: Conditions): FeedPage {
+function readFeedPage(db: Db, scope: FeedScope, query: FeedQuery, extra: Conditions | undefined, cache: boolean): FeedPage {
   const { page, pageSize, offset } = paging(query);
   const now = new Date().toISOString();
   const where: string[] = [...(extra?.where ?? [])];
@@ -443,7 +495,7 @@ function readFeedPage(db: Db, scope: FeedScope, query: FeedQuery, extra?: Condit
 
   if (nothing) return { posts: [], page, pageSize, hasMore: false };
   // Only the page's row numbers first; the listings' JSON is built for those rows alone.
-  const order = 'ORDER BY p.created_at DESC, p._id DESC LIMIT @limit OFFSET @offset';
+  const order = 'ORDER BY p.created_at DESC, p._id DESC LIMIT +@limit OFFSET +@offset';
   const scan = (conditions: string[], bind: Record<string, string | number>) =>
     cached(db, `SELECT p.seq FROM posts p WHERE ${conditions.join(' AND ')} ${order}`).pluck().all(bind) as number[];
   let seqs: number[] | undefined;
@@ -472,5 +524,5 @@ function readFeedPage(db: Db, scope: FeedScope, query: FeedQuery, extra?: Condit
   }
   seqs ??= scan(where, params);
   const hasMore = seqs.length > pageSize;
-  return { posts: postsJson(db, seqs.slice(0, pageSize), now), page, pageSize, hasMore };
+  return { posts: postsJson(db, seqs.slice(0, pageSize), now, cache), page, pageSize, hasMore };
 }
