@@ -278,6 +278,8 @@ const SAMPLE_SIZE = 500;
 const SAMPLE_MS = 5 * 60_000;
 interface TrigramSample {
   counts: Map<string, number>;
+  /** Plans made from this sample, by search text. */
+  plans: Map<string, SearchPlan>;
   scale: number;
   takenAt: number;
 }
@@ -302,7 +304,7 @@ function trigramSample(db: Db): TrigramSample {
     .all(JSON.stringify([...seqs])) as string[];
   const counts = new Map<string, number>();
   for (const text of texts) for (const tri of trigramsOf(text).keys()) counts.set(tri, (counts.get(tri) ?? 0) + 1);
-  const sample = { counts, scale: texts.length === 0 ? 0 : n / texts.length, takenAt: Date.now() };
+  const sample = { counts, plans: new Map<string, SearchPlan>(), scale: texts.length === 0 ? 0 : n / texts.length, takenAt: Date.now() };
   samples.set(db, sample);
   return sample;
 }
@@ -322,8 +324,19 @@ interface SearchPlan {
 
 const PLAN_WORDS = 3;
 
-export function searchPlan(db: Db, search: string): SearchPlan {
+const PLANS_KEPT = 1000;
+
+function searchPlan(db: Db, search: string): SearchPlan {
   const sample = trigramSample(db);
+  let plan = sample.plans.get(search);
+  if (!plan) {
+    if (sample.plans.size >= PLANS_KEPT) sample.plans.clear();
+    sample.plans.set(search, (plan = planFrom(sample, search)));
+  }
+  return plan;
+}
+
+function planFrom(sample: TrigramSample, search: string): SearchPlan {
   const chars = [...search];
   const wordAt: number[] = [];
   let word = -1;
