@@ -97,8 +97,13 @@ CREATE TABLE IF NOT EXISTS posts (
 -- Feeds read newest first and stop after one page, so each common filter gets
 -- an index that ends in created_at: SQLite then walks it in order and stops early.
 CREATE INDEX IF NOT EXISTS idx_posts_created ON posts(created_at, _id);
-CREATE INDEX IF NOT EXISTS idx_posts_type_created ON posts(property_type, created_at, _id);
-CREATE INDEX IF NOT EXISTS idx_posts_type_city_created ON posts(property_type, city, created_at, _id);
+-- The category and the filter sheet's category and city also carry the columns the sheet's other
+-- filters test, so that a walk reads no listing it then throws away. Both carry them: with only
+-- one covering, SQLite may rather sort the covering one than read listings from the other.
+CREATE INDEX IF NOT EXISTS idx_posts_type_feed
+  ON posts(property_type, created_at, _id, status, standard_end, type, bedrooms, bathrooms, parking);
+CREATE INDEX IF NOT EXISTS idx_posts_type_city_feed
+  ON posts(property_type, city, created_at, _id, status, standard_end, type, bedrooms, bathrooms, parking);
 CREATE INDEX IF NOT EXISTS idx_posts_city_created ON posts(city, created_at, _id);
 CREATE INDEX IF NOT EXISTS idx_posts_owner_created ON posts(created_by, created_at, _id);
 CREATE INDEX IF NOT EXISTS idx_posts_feature ON posts(created_at, _id) WHERE feature_status = 1;
@@ -205,6 +210,8 @@ export function openDb(dataDir: string): Db {
   db.exec(SCHEMA);
   migrateEmailKeys(db);
   migrateSearchIndex(db);
+  // Replaced by the wider idx_posts_type_feed and idx_posts_type_city_feed.
+  db.exec('DROP INDEX IF EXISTS idx_posts_type_created; DROP INDEX IF EXISTS idx_posts_type_city_created');
   // A folder from before the order triggers existed is checked once.
   db.prepare(
     `INSERT OR IGNORE INTO meta (key, value)

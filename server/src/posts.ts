@@ -394,14 +394,11 @@ function windowEdge(db: Db): string {
   return fresh.edge;
 }
 
-interface OrderedHit {
-  seq: number;
-  createdAt: string;
-  id: string;
-}
+/** A listing's row number, creation time and _id: read as arrays, which cost less than objects. */
+type OrderedHit = [seq: number, createdAt: string, id: string];
 
-const newestFirst = (a: OrderedHit, b: OrderedHit) =>
-  a.createdAt === b.createdAt ? (a.id < b.id ? 1 : a.id > b.id ? -1 : 0) : a.createdAt < b.createdAt ? 1 : -1;
+const newestFirst = ([, aAt, aId]: OrderedHit, [, bAt, bId]: OrderedHit) =>
+  aAt === bAt ? (aId < bId ? 1 : aId > bId ? -1 : 0) : aAt < bAt ? 1 : -1;
 
 /**
  * The first `needed` matches in feed order, when row numbers follow creation times: the trigram
@@ -412,19 +409,20 @@ function searchInRowOrder(db: Db, where: string[], params: Record<string, string
   const conditions = where.join(' AND ');
   const hits = cached(
     db,
-    `SELECT p.seq AS seq, p.created_at AS createdAt, p._id AS id FROM posts_search f CROSS JOIN posts p ON p.seq = -f.rowid
+    `SELECT p.seq, p.created_at, p._id FROM posts_search f CROSS JOIN posts p ON p.seq = -f.rowid
      WHERE f.posts_search MATCH @match AND ${conditions} ORDER BY f.rowid LIMIT +@needed`,
-  ).all({ ...params, match, needed }) as OrderedHit[];
+  )
+    .raw()
+    .all({ ...params, match, needed }) as OrderedHit[];
   if (hits.length === needed) {
     // Listings created in the same instant as the last one go by _id, which row numbers need not follow.
-    const ties = cached(db, `SELECT p.seq AS seq, p.created_at AS createdAt, p._id AS id FROM posts p WHERE p.created_at = +@edge AND ${conditions}`).all({
-      ...params,
-      edge: hits[hits.length - 1].createdAt,
-    }) as OrderedHit[];
-    const known = new Set(hits.map((hit) => hit.seq));
-    hits.push(...ties.filter((tie) => !known.has(tie.seq)));
+    const ties = cached(db, `SELECT p.seq, p.created_at, p._id FROM posts p WHERE p.created_at = +@edge AND ${conditions}`)
+      .raw()
+      .all({ ...params, edge: hits[hits.length - 1][1] }) as OrderedHit[];
+    const known = new Set(hits.map(([seq]) => seq));
+    hits.push(...ties.filter(([seq]) => !known.has(seq)));
   }
-  return hits.sort(newestFirst).slice(0, needed).map((hit) => hit.seq);
+  return hits.sort(newestFirst).slice(0, needed).map(([seq]) => seq);
 }
 
 /**

@@ -101,7 +101,7 @@ describe('feed pages after changes', () => {
   });
 });
 
-describe('a data folder from before the trigram index was keyed newest first', () => {
+describe('a data folder from before the trigram index was keyed newest first and the category indexes were widened', () => {
   let t: TestServer;
 
   before(async () => {
@@ -116,8 +116,11 @@ describe('a data folder from before the trigram index was keyed newest first', (
     assert.ok(want.length > 0);
     const old = openDb(t.dataDir);
     try {
-      // The old layout: keyed by row number, with the old triggers.
+      // The old layout: keyed by row number, with the old triggers, and the narrow category indexes.
       old.exec(`
+        DROP INDEX idx_posts_type_feed; DROP INDEX idx_posts_type_city_feed;
+        CREATE INDEX idx_posts_type_created ON posts(property_type, created_at, _id);
+        CREATE INDEX idx_posts_type_city_created ON posts(property_type, city, created_at, _id);
         DROP TRIGGER posts_search_add; DROP TRIGGER posts_search_remove; DROP TRIGGER posts_search_change;
         DROP TABLE posts_search;
         CREATE VIRTUAL TABLE posts_search USING fts5(search_text, tokenize = 'trigram');
@@ -138,6 +141,8 @@ describe('a data folder from before the trigram index was keyed newest first', (
     try {
       const triggers = reopened.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'posts_search%' ORDER BY name").pluck().all();
       assert.deepEqual(triggers, ['posts_search_add', 'posts_search_change', 'posts_search_remove']);
+      const indexes = reopened.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_posts_type%' ORDER BY name").pluck().all();
+      assert.deepEqual(indexes, ['idx_posts_type_city_feed', 'idx_posts_type_feed']);
       const keys = reopened.prepare('SELECT count(*) FROM posts p JOIN posts_search f ON f.rowid = -p.seq').pluck().get();
       assert.equal(keys, reopened.prepare('SELECT count(*) FROM posts').pluck().get());
     } finally {
