@@ -277,7 +277,8 @@ function trigramsOf(text: string): Map<string, number> {
 const SAMPLE_SIZE = 500;
 const SAMPLE_MS = 5 * 60_000;
 interface TrigramSample {
-  counts: Map<string, number>;
+  /** For each trigram, the sampled listings (by their place in the sample) that hold it. */
+  holders: Map<string, number[]>;
   /** Plans made from this sample, by search text. */
   plans: Map<string, SearchPlan>;
   scale: number;
@@ -286,7 +287,7 @@ interface TrigramSample {
 const samples = new WeakMap<Db, TrigramSample>();
 
 /**
- * How common each trigram is, from a few hundred listings spread over the table and
+ * Which trigrams go together how often, from a few hundred listings spread over the table and
  * refreshed every few minutes. It only chooses a plan, so a stale figure costs time, never results.
  */
 function trigramSample(db: Db): TrigramSample {
@@ -302,19 +303,27 @@ function trigramSample(db: Db): TrigramSample {
   const texts = cached(db, 'SELECT search_text FROM posts WHERE seq IN (SELECT value FROM json_each(?))')
     .pluck()
     .all(JSON.stringify([...seqs])) as string[];
-  const counts = new Map<string, number>();
-  for (const text of texts) for (const tri of trigramsOf(text).keys()) counts.set(tri, (counts.get(tri) ?? 0) + 1);
-  const sample = { counts, plans: new Map<string, SearchPlan>(), scale: texts.length === 0 ? 0 : n / texts.length, takenAt: Date.now() };
+  const holders = new Map<string, number[]>();
+  texts.forEach((text, i) => {
+    for (const tri of trigramsOf(text).keys()) {
+      const list = holders.get(tri);
+      if (list) list.push(i);
+      else holders.set(tri, [i]);
+    }
+  });
+  const sample = { holders, plans: new Map<string, SearchPlan>(), scale: texts.length === 0 ? 0 : n / texts.length, takenAt: Date.now() };
   samples.set(db, sample);
   return sample;
 }
 
 /**
- * A trigram-index query for a search: the rarest trigram of each of its three rarest words (the
- * trigrams of one word mostly come together, those of different words much less, though
- * "penthouse" and "condo" do), or for a single word two of its rarest, far apart. The index is
- * read newest first and stops at the page, so a further word costs a little index reading and
- * may spare many listings. Every listing holding the text holds them all; instr decides.
+ * A trigram-index query for a search. It starts from the text's rarest trigram within a word and
+ * adds another, not overlapping those picked, only while the sample says that halves the
+ * listings still in question: trigrams of one word mostly come together, and so may those of
+ * different words ("penthouse" and "condo"), while one across two words may rule out many. The
+ * index is read newest first and stops at the page; every further trigram costs some index
+ * reading, every listing in question a read of the listing. Every listing holding the text
+ * holds all the picked trigrams; instr decides.
  */
 interface SearchPlan {
   match: string;
@@ -322,7 +331,21 @@ interface SearchPlan {
   rarest: number;
 }
 
-const PLAN_WORDS = 3;
+const PLAN_TRIGRAMS = 3;
+
+/** How many of the sorted lists' entries they share. */
+function shared(a: number[], b: number[]): number[] {
+  const out: number[] = [];
+  for (let i = 0, j = 0; i < a.length && j < b.length; ) {
+    if (a[i] === b[j]) {
+      out.push(a[i]);
+      i++;
+      j++;
+    } else if (a[i] < b[j]) i++;
+    else j++;
+  }
+  return out;
+}
 
 const PLANS_KEPT = 1000;
 
@@ -347,29 +370,31 @@ function planFrom(sample: TrigramSample, search: string): SearchPlan {
       wordAt.push(word);
     }
   });
-  const ranked = [...trigramsOf(search)]
-    .map(([tri, at]) => ({ tri, at, n: (sample.counts.get(tri) ?? 0) * sample.scale }))
-    .sort((a, b) => a.n - b.n || a.at - b.at);
   const inWord = (at: number) => (wordAt[at] !== -1 && wordAt[at] === wordAt[at + 2] ? wordAt[at] : -1);
-  const picked: typeof ranked = [];
-  const words = new Set<number>();
-  for (const t of ranked) {
-    const w = inWord(t.at);
-    if (picked.length === PLAN_WORDS) break;
-    if (w !== -1 && !words.has(w)) {
-      words.add(w);
-      picked.push(t);
-    }
-  }
-  if (picked.length < 2) {
+  const none: number[] = [];
+  const ranked = [...trigramsOf(search)]
+    .map(([tri, at]) => ({ tri, at, word: inWord(at), holders: sample.holders.get(tri) ?? none }))
+    .sort((a, b) => a.holders.length - b.holders.length || a.at - b.at);
+  // The first within a word where there is one: a trigram across words may hold only a space.
+  const picked = [ranked.find((t) => t.word !== -1) ?? ranked[0]];
+  let left = picked[0].holders;
+  while (picked.length < PLAN_TRIGRAMS) {
+    let best: { t: (typeof ranked)[number]; left: number[] } | undefined;
     for (const t of ranked) {
-      if (picked.length === 2) break;
-      if (picked.every((p) => Math.abs(p.at - t.at) >= 3)) picked.push(t);
+      if (picked.some((p) => Math.abs(p.at - t.at) < 3)) continue;
+      const after = shared(left, t.holders);
+      if (!best || after.length < best.left.length) best = { t, left: after };
     }
+    if (!best) break;
+    // Too rare for the sample to tell: one more trigram, the rarest that does not overlap.
+    const blind = left.length === 0 && picked.length === 1;
+    if (!blind && (left.length === 0 || best.left.length > left.length / 2)) break;
+    picked.push(best.t);
+    left = best.left;
   }
   return {
     match: picked.map((t) => `"${t.tri.replace(/"/g, '""')}"`).join(' AND '),
-    rarest: ranked[0].n,
+    rarest: ranked[0].holders.length * sample.scale,
   };
 }
 
