@@ -333,7 +333,7 @@ interface SearchPlan {
 
 const PLAN_TRIGRAMS = 3;
 
-/** How many of the sorted lists' entries they share. */
+/** The entries two sorted lists share. */
 function shared(a: number[], b: number[]): number[] {
   const out: number[] = [];
   for (let i = 0, j = 0; i < a.length && j < b.length; ) {
@@ -455,12 +455,12 @@ function searchInRowOrder(db: Db, where: string[], params: Record<string, string
  * a category that matches nothing gives an empty page rather than an error.
  */
 export function feedPage(db: Db, scope: FeedScope, query: FeedQuery, extra?: Conditions): FeedPage {
-  // One read transaction for the page's few statements: each on its own would take and drop
-  // the database's read lock, which costs more than most of them.
   addFunctions(db);
   // Inside a caller's transaction the page may show writes that are later rolled back: such
   // pages leave the JSON cache alone.
   const cache = !db.inTransaction;
+  // One read transaction for the page's few statements: each on its own would take and drop
+  // the database's read lock, which costs more than most of them.
   return reading(db, () => readFeedPage(db, scope, query, extra, cache));
 }
 
