@@ -18,11 +18,18 @@ const PAPER_ICON_REQUESTS = ['@expo/vector-icons/MaterialCommunityIcons', 'react
 // request there gets the ES build the app's own imports use.
 const ONE_BUILD_ON_PHONES = new Set(['react-hook-form', 'redux']);
 
+// On the web the store kit's import of immer comes both ways as well (inlined, part of it is
+// resolved as a require), so there immer requests get the ES build too.
+const ONE_BUILD_ON_WEB = new Set(['immer']);
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (PAPER_ICON_REQUESTS.includes(moduleName) && context.originModulePath.includes(paperDir)) {
     return { type: 'sourceFile', filePath: PAPER_ICON };
   }
   if (platform !== 'web' && ONE_BUILD_ON_PHONES.has(moduleName)) {
+    return (defaultResolve ?? context.resolveRequest)({ ...context, isESMImport: true }, moduleName, platform);
+  }
+  if (platform === 'web' && ONE_BUILD_ON_WEB.has(moduleName)) {
     return (defaultResolve ?? context.resolveRequest)({ ...context, isESMImport: true }, moduleName, platform);
   }
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);

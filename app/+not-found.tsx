@@ -1,2 +1,2 @@
-export { NotFoundScreen as default } from '@/shell/NotFoundScreen';
+export { NotFoundScreen as default } from '@/routes/screens';
 export { ScreenError as ErrorBoundary } from '@/shell/ScreenError';

@@ -1,2 +1,2 @@
-export { RootStackLayout as default } from '@/shell/RootStackLayout';
+export { RootStackLayout as default } from '@/routes/screens';
 export { ScreenError as ErrorBoundary } from '@/shell/ScreenError';

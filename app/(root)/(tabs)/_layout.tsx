@@ -1,2 +1,2 @@
-export { TabLayout as default } from '@/shell/TabLayout';
+export { TabLayout as default } from '@/routes/screens';
 export { ScreenError as ErrorBoundary } from '@/shell/ScreenError';

@@ -1,2 +1,2 @@
-export { Account as default } from '@/accounts/profile/Account';
+export { Account as default } from '@/routes/screens';
 export { ScreenError as ErrorBoundary } from '@/shell/ScreenError';

@@ -1,2 +1,2 @@
-export { Blog as default } from '@/blog/Blog';
+export { Blog as default } from '@/routes/screens';
 export { ScreenError as ErrorBoundary } from '@/shell/ScreenError';

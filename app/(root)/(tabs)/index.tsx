@@ -1,2 +1,2 @@
-export { HomeScreen as default } from '@/listings/explore/HomeScreen';
+export { HomeScreen as default } from '@/routes/screens';
 export { ScreenError as ErrorBoundary } from '@/shell/ScreenError';

@@ -1,2 +1,2 @@
-export { Notification as default } from '@/accounts/requests/Notification';
+export { Notification as default } from '@/routes/screens';
 export { ScreenError as ErrorBoundary } from '@/shell/ScreenError';

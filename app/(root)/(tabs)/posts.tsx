@@ -1,2 +1,2 @@
-export { Posts as default } from '@/authoring/createPost/Posts';
+export { Posts as default } from '@/routes/screens';
 export { ScreenError as ErrorBoundary } from '@/shell/ScreenError';

@@ -1,2 +1,2 @@
-export { ChangePassword as default } from '@/accounts/changePassword/ChangePassword';
+export { ChangePassword as default } from '@/routes/screens';
 export { ScreenError as ErrorBoundary } from '@/shell/ScreenError';

@@ -1,2 +1,2 @@
-export { Manual as default } from '@/pages/Manual';
+export { Manual as default } from '@/routes/screens';
 export { ScreenError as ErrorBoundary } from '@/shell/ScreenError';

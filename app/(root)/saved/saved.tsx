@@ -1,2 +1,2 @@
-export { SavedListings as default } from '@/listings/saved/SavedListings';
+export { SavedListings as default } from '@/routes/screens';
 export { ScreenError as ErrorBoundary } from '@/shell/ScreenError';

@@ -1,2 +1,2 @@
-export { Settings as default } from '@/pages/Settings';
+export { Settings as default } from '@/routes/screens';
 export { ScreenError as ErrorBoundary } from '@/shell/ScreenError';

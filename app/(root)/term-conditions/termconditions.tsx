@@ -1,2 +1,2 @@
-export { TermAndCondition as default } from '@/pages/TermAndCondition';
+export { TermAndCondition as default } from '@/routes/screens';
 export { ScreenError as ErrorBoundary } from '@/shell/ScreenError';

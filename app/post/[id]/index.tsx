@@ -1,2 +1,2 @@
-export { TopLevelPostDetail as default } from '@/listings/detail/PostDetail';
+export { TopLevelPostDetail as default } from '@/routes/screens';
 export { ScreenError as ErrorBoundary } from '@/shell/ScreenError';

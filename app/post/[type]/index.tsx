@@ -1,2 +1,2 @@
-export { PostWithType as default } from '@/listings/byType/PostWithType';
+export { PostWithType as default } from '@/routes/screens';
 export { ScreenError as ErrorBoundary } from '@/shell/ScreenError';

@@ -1,2 +1,2 @@
-export { OwnerPage as default } from '@/listings/owner/OwnerPage';
+export { OwnerPage as default } from '@/routes/screens';
 export { ScreenError as ErrorBoundary } from '@/shell/ScreenError';

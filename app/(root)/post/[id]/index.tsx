@@ -1,2 +1,2 @@
-export { PostDetail as default } from '@/listings/detail/PostDetail';
+export { PostDetail as default } from '@/routes/screens';
 export { ScreenError as ErrorBoundary } from '@/shell/ScreenError';

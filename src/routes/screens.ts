@@ -1,0 +1,26 @@
+// What the route files past sign-in show. On phones these are the screens themselves;
+// screens.web.tsx loads them on demand.
+export {
+  Account,
+  Blog,
+  ChangePassword,
+  HomeScreen,
+  Manual,
+  NotFoundScreen,
+  Notification,
+  OwnerPage,
+  PostDetail,
+  Posts,
+  PostWithType,
+  RootStackLayout,
+  SavedListings,
+  Settings,
+  TabLayout,
+  TermAndCondition,
+  TopLevelPostDetail,
+} from './signedInScreens';
+
+/** The web build fetches the screens past sign-in ahead of need; a phone has them already. */
+export function preloadScreens(): () => void {
+  return () => {};
+}

@@ -1,0 +1,67 @@
+import { createElement, use, type ComponentType } from 'react';
+
+type Screens = typeof import('./signedInScreens');
+type ScreenName = {
+  [K in keyof Screens]: Screens[K] extends ComponentType<never> ? K : never;
+}[keyof Screens];
+
+let pending: Promise<Screens> | null = null;
+
+/**
+ * The screens past sign-in come in one chunk of their own, so the first screen does not wait for
+ * their code. A failed fetch is forgotten, so that the screen's retry fetches again.
+ */
+function loadScreens(): Promise<Screens> {
+  if (!pending) {
+    const loading = import('./signedInScreens');
+    pending = loading;
+    loading.catch(() => {
+      if (pending === loading) pending = null;
+    });
+  }
+  return pending;
+}
+
+// The route's own Suspense boundary shows nothing while the chunk arrives, as for a lazy route.
+function onDemand(name: ScreenName) {
+  function Screen(props: object) {
+    const Component = use(loadScreens())[name] as ComponentType<object>;
+    return createElement(Component, props);
+  }
+  Screen.displayName = name;
+  return Screen;
+}
+
+export const Account = onDemand('Account');
+export const Blog = onDemand('Blog');
+export const ChangePassword = onDemand('ChangePassword');
+export const HomeScreen = onDemand('HomeScreen');
+export const Manual = onDemand('Manual');
+export const NotFoundScreen = onDemand('NotFoundScreen');
+export const Notification = onDemand('Notification');
+export const OwnerPage = onDemand('OwnerPage');
+export const PostDetail = onDemand('PostDetail');
+export const Posts = onDemand('Posts');
+export const PostWithType = onDemand('PostWithType');
+export const RootStackLayout = onDemand('RootStackLayout');
+export const SavedListings = onDemand('SavedListings');
+export const Settings = onDemand('Settings');
+export const TabLayout = onDemand('TabLayout');
+export const TermAndCondition = onDemand('TermAndCondition');
+export const TopLevelPostDetail = onDemand('TopLevelPostDetail');
+
+const FIRST_INPUT = ['pointerdown', 'keydown', 'focusin'] as const;
+
+/**
+ * Fetches the chunk at the user's first press, key or focus, long before a sign-in answer needs it,
+ * and not while the first screen is still being drawn. Returns the way to stop waiting.
+ */
+export function preloadScreens(): () => void {
+  const stop = () => FIRST_INPUT.forEach((type) => document.removeEventListener(type, start, true));
+  function start() {
+    stop();
+    loadScreens().catch(() => {});
+  }
+  FIRST_INPUT.forEach((type) => document.addEventListener(type, start, true));
+  return stop;
+}
