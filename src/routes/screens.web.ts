@@ -1,10 +1,11 @@
-import { createElement, use, type ComponentType } from 'react';
+import { createElement, useEffect, useState, type ComponentType } from 'react';
 
 type Screens = typeof import('./signedInScreens');
 type ScreenName = {
   [K in keyof Screens]: Screens[K] extends ComponentType<never> ? K : never;
 }[keyof Screens];
 
+let loaded: Screens | null = null;
 let pending: Promise<Screens> | null = null;
 
 /**
@@ -13,7 +14,7 @@ let pending: Promise<Screens> | null = null;
  */
 function loadScreens(): Promise<Screens> {
   if (!pending) {
-    const loading = import('./signedInScreens');
+    const loading = import('./signedInScreens').then((screens) => (loaded = screens));
     pending = loading;
     loading.catch(() => {
       if (pending === loading) pending = null;
@@ -22,11 +23,29 @@ function loadScreens(): Promise<Screens> {
   return pending;
 }
 
-// The route's own Suspense boundary shows nothing while the chunk arrives, as for a lazy route.
+/**
+ * A screen of the chunk: drawn at once when the chunk is in, else nothing until it arrives. Not
+ * Suspense: React holds content that follows a suspended fallback back for up to 300 ms.
+ */
 function onDemand(name: ScreenName) {
   function Screen(props: object) {
-    const Component = use(loadScreens())[name] as ComponentType<object>;
-    return createElement(Component, props);
+    const [screens, setScreens] = useState(loaded);
+    const [failure, setFailure] = useState<unknown>(null);
+    useEffect(() => {
+      if (screens) return;
+      let live = true;
+      loadScreens().then(
+        (arrived) => live && setScreens(arrived),
+        (error: unknown) => live && setFailure(error ?? new Error('The screen could not be loaded')),
+      );
+      return () => {
+        live = false;
+      };
+    }, [screens]);
+    // The route's error boundary shows it, with its retry.
+    if (failure) throw failure;
+    if (!screens) return null;
+    return createElement(screens[name] as ComponentType<object>, props);
   }
   Screen.displayName = name;
   return Screen;
