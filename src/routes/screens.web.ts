@@ -1,5 +1,7 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 
+import { fetchScreens } from './fetchScreens';
+
 type Screens = typeof import('./signedInScreens');
 type ScreenName = {
   [K in keyof Screens]: Screens[K] extends ComponentType<never> ? K : never;
@@ -14,7 +16,7 @@ let pending: Promise<Screens> | null = null;
  */
 function loadScreens(): Promise<Screens> {
   if (!pending) {
-    const loading = import('./signedInScreens').then((screens) => (loaded = screens));
+    const loading = fetchScreens().then((screens) => (loaded = screens));
     pending = loading;
     loading.catch(() => {
       if (pending === loading) pending = null;
