@@ -1,7 +1,7 @@
 import { errorText } from '@/services/logSafe';
 import type { User } from '@/services/records';
 import { setUser } from '@/state/authSlice';
-import type { AppDispatch } from '@/state/store';
+import { announceSignedIn, type AppDispatch } from '@/state/store';
 import { storage, StorageKeys } from '@/state/storage';
 
 export const TABS_ROUTE = '/(root)/(tabs)';
@@ -29,6 +29,9 @@ export async function completeSignIn(dispatch: AppDispatch, user: User): Promise
       console.warn('Error saving auth token:', errorText(error));
     }
   }
+  // What the tabs will ask for first may start now; building the tabs holds the thread for a
+  // while, so those requests get one turn to leave before it.
+  if (announceSignedIn()) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** Written after a successful registration so the explore tab greets the new user (and the bonus). */

@@ -18,7 +18,7 @@ import {
 } from './answers';
 import { fetchApi, type FetchFailure, type Fetcher } from './fetchApi';
 import { onlineOnly } from './offlineGuard';
-import { mutateData, queryData, type MutateOptions, type QueryOptions } from './query';
+import { cachedRead, mutateData, queryData, type MutateOptions, type QueryOptions } from './query';
 import type {
   Advertisement,
   BlogItem,
@@ -102,19 +102,24 @@ export function getUser(userId: string, run: Fetcher = fetchApi) {
 
 // ---------- Catalogue data ----------
 
+const readPropertyTypes = (body: unknown) => envelopeOf(body, listReader(propertyTypeOf));
+const readAds = (body: unknown) => envelopeOf(body, listReader(advertisementOf));
+
 /** 5. GET "/property", cached under "property" (a hook). */
 export function usePropertyTypes(options?: QueryOptions<Envelope<PropertyTypeItem[]>>) {
-  return queryData<Envelope<PropertyTypeItem[]>>('/property', 'property', options, (body) =>
-    envelopeOf(body, listReader(propertyTypeOf)),
-  );
+  return queryData<Envelope<PropertyTypeItem[]>>('/property', 'property', options, readPropertyTypes);
 }
+
+/** Row 5 as a cache entry, for reads started before any screen asks. */
+export const propertyTypesRead = cachedRead<Envelope<PropertyTypeItem[]>>('/property', 'property', readPropertyTypes);
 
 /** 6. GET "/advertise", cached under "ads" (a hook). */
 export function useAds(options?: QueryOptions<Envelope<Advertisement[]>>) {
-  return queryData<Envelope<Advertisement[]>>('/advertise', 'ads', options, (body) =>
-    envelopeOf(body, listReader(advertisementOf)),
-  );
+  return queryData<Envelope<Advertisement[]>>('/advertise', 'ads', options, readAds);
 }
+
+/** Row 6 as a cache entry. */
+export const adsRead = cachedRead<Envelope<Advertisement[]>>('/advertise', 'ads', readAds);
 
 /** 27. GET "/blogs": every blog entry in `data`, no paging. */
 export function getBlogs(run: Fetcher = fetchApi) {

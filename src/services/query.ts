@@ -11,17 +11,26 @@ export interface MutateOptions<T> {
 
 export type HttpMethod = 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
+/** A cached GET: the cache entry it fills and how. */
+export interface CachedRead<T> {
+  queryKey: [string];
+  queryFn: () => Promise<T>;
+}
+
 // The cache entry is named by `key` alone: callers that change `url` under one key refetch themselves.
 // `read` turns the body into the record the screens are typed for before it enters the cache.
-function useQueryData<T = unknown>(url: string, key: string, options?: QueryOptions<T>, read?: (body: unknown) => T) {
-  return useQuery<T, ApiError>({
-    ...options,
+export function cachedRead<T = unknown>(url: string, key: string, read?: (body: unknown) => T): CachedRead<T> {
+  return {
     queryKey: [key],
     queryFn: async () => {
       const body = (await ApiClient.get<T>(url)).data;
-      return read ? read(body) : body;
+      return read ? read(body) : (body as T);
     },
-  });
+  };
+}
+
+function useQueryData<T = unknown>(url: string, key: string, options?: QueryOptions<T>, read?: (body: unknown) => T) {
+  return useQuery<T, ApiError>({ ...options, ...cachedRead(url, key, read) });
 }
 
 function useMutateData<T = unknown, B = unknown>(url: string, method: HttpMethod, options: MutateOptions<T> = {}) {

@@ -12,9 +12,10 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 // Loading this module creates the REST client, which refuses to start without its settings.
 import '@/services/api';
+import { startExploreReads } from '@/services/exploreReads';
 import { onReconnect, watchNetwork } from '@/services/network';
 import { LanguageInit } from '@/state/LanguageInit';
-import { persistedStore, store } from '@/state/store';
+import { onSignedIn, persistedStore, store } from '@/state/store';
 import { toastConfig } from '@/ui/toastConfig';
 
 import { AlertHost } from './AlertHost';
@@ -33,6 +34,8 @@ const queryPersistOptions = persistOptions(queryPersister);
 
 watchNetwork();
 clearQueryCacheOnLogout(queryClient, queryPersister);
+// A sign-in always opens the explore tab: its first reads go out while the tabs are being built.
+onSignedIn(() => startExploreReads(queryClient));
 // Back online, what is on screen is asked for once; a read already under way is not asked again.
 onReconnect(() => {
   void queryClient.refetchQueries({ type: 'active' }, { cancelRefetch: false });

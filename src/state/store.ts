@@ -63,6 +63,22 @@ export function onUserCleared(run: () => void): () => void {
   };
 }
 
+const signedInListeners = new Set<() => void>();
+
+/** Runs `run` each time a sign-in has put its user into the store and stored the token. */
+export function onSignedIn(run: () => void): () => void {
+  signedInListeners.add(run);
+  return () => {
+    signedInListeners.delete(run);
+  };
+}
+
+/** Tells the `onSignedIn` listeners; whether there were any. */
+export function announceSignedIn(): boolean {
+  signedInListeners.forEach((run) => run());
+  return signedInListeners.size > 0;
+}
+
 listener.startListening({
   actionCreator: clearUser,
   effect: () => {

@@ -5,6 +5,7 @@ import { FlatList, StyleSheet, Text, type ListRenderItem } from 'react-native';
 import { PostCard } from '@/listings/card/PostCard';
 import type { Post } from '@/services/records';
 
+
 export interface BlogsProps {
   posts: Post[];
   loading: boolean;
@@ -13,9 +14,12 @@ export interface BlogsProps {
   onPhoto: (post: Post) => void;
   /** Everything above the feed, so the whole screen scrolls as one virtualised list. */
   header: ReactElement;
+  /** While true the cards wait, so the first cards above them are not held back. */
+  staged?: boolean;
 }
 
 const keyOf = (post: Post) => post._id;
+const NO_POSTS: Post[] = [];
 
 interface FeedRowProps {
   item: Post;
@@ -31,7 +35,8 @@ const FeedRow = memo(function FeedRow({ item, onEdit, onPhoto }: FeedRowProps) {
 });
 
 /** The listing feed: list cards page by page, the next page asked for near the end. */
-export function Blogs({ posts, loading, loadMore, onEdit, onPhoto, header }: BlogsProps) {
+export function Blogs({ posts, loading, loadMore, onEdit, onPhoto, header, staged = false }: BlogsProps) {
+  const shown = staged ? NO_POSTS : posts;
   const renderPost = useCallback<ListRenderItem<Post>>(
     ({ item }) => <FeedRow item={item} onEdit={onEdit} onPhoto={onPhoto} />,
     [onEdit, onPhoto],
@@ -39,11 +44,11 @@ export function Blogs({ posts, loading, loadMore, onEdit, onPhoto, header }: Blo
 
   return (
     <FlatList
-      data={posts}
+      data={shown}
       renderItem={renderPost}
       keyExtractor={keyOf}
       ListHeaderComponent={header}
-      ListEmptyComponent={<Text style={styles.empty}>{loading ? 'Loading...' : 'Not Found'}</Text>}
+      ListEmptyComponent={<Text style={styles.empty}>{loading || shown !== posts ? 'Loading...' : 'Not Found'}</Text>}
       onEndReached={loadMore}
       onEndReachedThreshold={0.1}
       contentContainerStyle={styles.content}

@@ -7,6 +7,7 @@ import { ImageCarousel } from '@/listings/photos/ImageCarousel';
 import { PhotoViewer } from '@/listings/photos/PhotoViewer';
 import { FEED_SAVE_MESSAGES } from '@/listings/photos/saveImage';
 import { useAds, usePropertyTypes } from '@/services/endpoints';
+import { CATALOGUE_FRESH_MS } from '@/services/exploreReads';
 import { onReconnect } from '@/services/network';
 import type { Post } from '@/services/records';
 import { ACCENT } from '@/shell/colors';
@@ -25,9 +26,11 @@ import { useFeed } from './useFeed';
 import { usePromotedLists } from './usePromotedLists';
 import { useWelcomeNotice } from './useWelcomeNotice';
 
-// Property types and advertisements count as fresh for five minutes.
-const CATALOGUE_FRESH_MS = 5 * 60 * 1000;
+// A read that failed has raised its alert; showing the tab does not ask again (a sign-in may
+// have started it a moment before).
+const CATALOGUE = { staleTime: CATALOGUE_FRESH_MS, retryOnMount: false } as const;
 const doNothing = () => {};
+const BANNER_HEIGHT = 200;
 
 interface ViewerState {
   images: string[];
@@ -40,8 +43,8 @@ const CLOSED_VIEWER: ViewerState = { images: [], index: 0, visible: false };
 export function HomeScreen() {
   useWelcomeNotice();
   const language = useAppSelector(selectLanguage);
-  const types = usePropertyTypes({ staleTime: CATALOGUE_FRESH_MS });
-  const ads = useAds({ staleTime: CATALOGUE_FRESH_MS });
+  const types = usePropertyTypes(CATALOGUE);
+  const ads = useAds(CATALOGUE);
   const { boostPosts, featurePosts, busy, fetChBoostPost, fetchFeaturePost } = usePromotedLists();
   const filter = useExploreFilter();
 
@@ -96,10 +99,21 @@ export function HomeScreen() {
   }, []);
   const closeViewer = useCallback(() => setViewer(CLOSED_VIEWER), []);
 
+  const waiting = types.isLoading || ads.isLoading || busy;
+  // The screen's first drawing is staged: the banner's slides and the feed's cards follow a frame
+  // after the rest, so the first cards are not held back by them. Later rebuilds draw at once.
+  const [staged, setStaged] = useState(true);
+  const drawing = focused && !waiting;
+  useEffect(() => {
+    if (!drawing || !staged) return;
+    const frame = requestAnimationFrame(() => setStaged(false));
+    return () => cancelAnimationFrame(frame);
+  }, [drawing, staged]);
+
   // Each return to the tab rebuilds the feed from page 1, so a hidden tab keeps nothing built.
   if (!focused) return <View style={styles.spinner} />;
 
-  if (types.isLoading || ads.isLoading || busy) {
+  if (waiting) {
     return (
       <View style={styles.spinner}>
         <ActivityIndicator size="large" color={ACCENT} accessibilityLabel="Loading" />
@@ -111,17 +125,21 @@ export function HomeScreen() {
   const header = (
     <View>
       <CategoryTiles items={types.data?.data ?? []} selected={category} onPress={onCategory} />
-      {adList.length > 0 && (
-        <ImageCarousel
-          images={adList}
-          height={200}
-          dotColor="#666"
-          activeDotColor="#fff"
-          autoPlay
-          autoPlayInterval={5000}
-          onPress={doNothing}
-        />
-      )}
+      {adList.length > 0 &&
+        (staged ? (
+          // The slides and their first scroll cost a frame of their own; the box keeps their place.
+          <View style={styles.banner} />
+        ) : (
+          <ImageCarousel
+            images={adList}
+            height={BANNER_HEIGHT}
+            dotColor="#666"
+            activeDotColor="#fff"
+            autoPlay
+            autoPlayInterval={5000}
+            onPress={doNothing}
+          />
+        ))}
       <PromotedGrid title="Premium Collections" posts={boostPosts} />
       <PromotedGrid title="Featured" posts={featurePosts} />
       <FeedHeader
@@ -137,7 +155,15 @@ export function HomeScreen() {
 
   return (
     <ScreenWrapper title="Explore">
-      <Blogs posts={feed.posts} loading={feed.loading} loadMore={feed.loadMore} onEdit={onEdit} onPhoto={onPhoto} header={header} />
+      <Blogs
+        posts={feed.posts}
+        loading={feed.loading}
+        loadMore={feed.loadMore}
+        onEdit={onEdit}
+        onPhoto={onPhoto}
+        header={header}
+        staged={staged}
+      />
       <FilterSheet
         visible={filter.sheetOpen}
         choices={filter.choices}
@@ -162,4 +188,5 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  banner: { height: BANNER_HEIGHT },
 });

@@ -1,9 +1,11 @@
 import { router } from 'expo-router';
-import { memo, useEffect, useState } from 'react';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PostCard } from '@/listings/card/PostCard';
 import type { Post } from '@/services/records';
+
+import { useAfterFirstFrame } from './useAfterFirstFrame';
 
 const doNothing = () => {};
 // Drawn with the screen; the other rows follow a frame later, so the first cards are not
@@ -16,11 +18,7 @@ export interface PromotedGridProps {
 }
 
 function PromotedGridView({ title, posts }: PromotedGridProps) {
-  const [allRows, setAllRows] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setAllRows(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  const allRows = useAfterFirstFrame();
   if (posts.length === 0) return null;
   const shown = allRows ? posts : posts.slice(0, FIRST_ROW);
   return (

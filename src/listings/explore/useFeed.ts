@@ -1,45 +1,15 @@
-import { useInfiniteQuery, useQueryClient, type InfiniteData, type QueryKey } from '@tanstack/react-query';
+import { useInfiniteQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
-import { getFeed, type FeedFilter } from '@/services/endpoints';
-import { errorText } from '@/services/logSafe';
-import { isFetchFailure, isSuccess, type Post } from '@/services/records';
+import { feedKey, feedRead, keepFirstPage, loadFeedPage, type FeedPage, type FeedPages, type FeedQueryInputs } from '@/services/exploreReads';
+import type { Post } from '@/services/records';
+import { takeStartedRead } from '@/services/startedReads';
 
-export interface FeedInputs {
-  category: string;
-  search: string;
-  filter: FeedFilter | null;
+export { feedKey };
+
+export interface FeedInputs extends FeedQueryInputs {
   /** Every increase starts the feed again at page 1; 0 means not started yet. */
   refetchTrigger: number;
-}
-
-/** One loaded page; `end` when it was the last one (empty, or the server says there are no more). */
-interface FeedPage {
-  posts: Post[];
-  end: boolean;
-}
-
-type FeedPages = InfiniteData<FeedPage, number>;
-
-/** The cache entry of one feed query: every input that goes into its address. */
-export const feedKey = ({ category, search, filter }: Omit<FeedInputs, 'refetchTrigger'>): QueryKey => [
-  'feed',
-  { category, search, filter },
-];
-
-/**
- * One page of the feed. A failed page throws: it is not counted as loaded, so the next end notice
- * asks for it again, and the pages shown before (perhaps from the last run) stay.
- */
-async function loadPage(page: number, { category, search, filter }: Omit<FeedInputs, 'refetchTrigger'>): Promise<FeedPage> {
-  const result = await getFeed({ page, category, search, filter });
-  if (isSuccess(result)) {
-    const posts = Array.isArray(result.data?.posts) ? result.data.posts : [];
-    // An empty page, or the server saying there are no more, ends the paging.
-    return { posts, end: posts.length === 0 || result.data?.hasMore === false };
-  }
-  if (isFetchFailure(result)) console.error('Error fetching posts:', errorText(result.error));
-  throw new Error('feed page failed');
 }
 
 function appendNew(list: Post[], more: Post[]): Post[] {
@@ -51,9 +21,6 @@ function appendNew(list: Post[], more: Post[]): Post[] {
 const flatten = (data: FeedPages | undefined): Post[] =>
   data ? data.pages.reduce<Post[]>((list, page) => appendNew(list, page.posts), []) : [];
 
-// Only the first page is kept when the feed starts again, so a restart asks for page 1 alone.
-const firstPageOnly = (data: FeedPages | undefined): FeedPages | undefined =>
-  data && data.pages.length > 1 ? { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) } : data;
 
 /**
  * The explore feed, page by page, in the query cache under the whole feed query, so the first
@@ -68,16 +35,16 @@ export function useFeed({ category, search, filter, refetchTrigger }: FeedInputs
   // Whether page 1 arrived since the feed last started; until then the next end notice asks for it.
   const firstPageIn = useRef(false);
 
+  // Each start of the feed; a page 1 handed over by the sign-in counts only for the start that took it.
+  const starts = useRef(0);
+
   const feed = useInfiniteQuery<FeedPage, Error, FeedPages, QueryKey, number>({
-    queryKey,
+    ...feedRead(inputs),
     queryFn: async ({ pageParam }) => {
-      const page = await loadPage(pageParam, inputs);
+      const page = await loadFeedPage(pageParam, inputs);
       if (pageParam === 1) firstPageIn.current = true;
       return page;
     },
-    initialPageParam: 1,
-    // The last page ends the paging until the feed starts again.
-    getNextPageParam: (last, _all, lastPage) => (last.end ? undefined : lastPage + 1),
     // The screen decides when the feed (re)starts: on focus, on a new query and after an edit.
     enabled: false,
   });
@@ -86,8 +53,17 @@ export function useFeed({ category, search, filter, refetchTrigger }: FeedInputs
   useEffect(() => {
     // The first focus raises the trigger; starting before it would load page 1 twice.
     if (refetchTrigger === 0) return;
+    const start = ++starts.current;
     firstPageIn.current = false;
-    queryClient.setQueryData<FeedPages>(queryKey, firstPageOnly);
+    // Page 1 already asked for by the sign-in is this start's page 1.
+    const started = takeStartedRead(queryClient, queryKey);
+    if (started) {
+      void started.then((arrived) => {
+        if (arrived && start === starts.current) firstPageIn.current = true;
+      });
+      return;
+    }
+    keepFirstPage(queryClient, queryKey);
     void refetch();
   }, [queryClient, queryKey, refetch, refetchTrigger]);
 
