@@ -6,6 +6,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { RNTextInput } from '@/forms/RNTextInput';
+import { preloadExplore } from '@/listings/explore/preloadExplore';
 import { login } from '@/services/endpoints';
 import { CANNOT_REACH_SERVER, failureMessage, isNoAnswer, isTooManyTries } from '@/services/fetchApi';
 import { errorText } from '@/services/logSafe';
@@ -50,12 +51,16 @@ export function SignIn() {
     // One sign-in per Google answer, even when the effect runs twice for it.
     if (token && handled.current !== google.response) {
       handled.current = google.response;
+      setTimeout(preloadExplore, 0);
       signInWithGoogle(token, dispatch);
     }
   }, [google.response, dispatch]);
 
   const onSubmit = async ({ email, password }: LoginValues) => {
-    const answer = await login({ email: email ?? '', password: password ?? '' });
+    const sent = login({ email: email ?? '', password: password ?? '' });
+    // While the request is out, the code of the tabs is made ready; it waits for the request to leave.
+    setTimeout(preloadExplore, 0);
+    const answer = await sent;
     if (isNoAnswer(answer)) {
       // Blaming the password when the server was never reached would send the user down the wrong path.
       showAlert('Error', CANNOT_REACH_SERVER);

@@ -100,8 +100,9 @@ export function HomeScreen() {
   const closeViewer = useCallback(() => setViewer(CLOSED_VIEWER), []);
 
   const waiting = types.isLoading || ads.isLoading || busy;
-  // The screen's first drawing is staged: the banner's slides and the feed's cards follow a frame
-  // after the rest, so the first cards are not held back by them. Later rebuilds draw at once.
+  // The screen's first drawing is staged: the banner's slides, "Featured" and the feed's cards
+  // follow a frame after the rest, so the first cards are not held back by them. Later rebuilds
+  // draw at once.
   const [staged, setStaged] = useState(true);
   const drawing = focused && !waiting;
   useEffect(() => {
@@ -141,7 +142,8 @@ export function HomeScreen() {
           />
         ))}
       <PromotedGrid title="Premium Collections" posts={boostPosts} />
-      <PromotedGrid title="Featured" posts={featurePosts} />
+      {/* Below the first screen: it follows with the banner's slides. */}
+      {!staged && <PromotedGrid title="Featured" posts={featurePosts} />}
       <FeedHeader
         search={search}
         onChangeSearch={setSearch}

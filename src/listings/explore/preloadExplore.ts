@@ -1,0 +1,66 @@
+import { Image } from 'expo-image';
+import { Tabs } from 'expo-router/js-tabs';
+import { Dialog, Portal } from 'react-native-paper';
+
+import { EditPostModal } from '@/authoring/editPost/EditPostModal';
+import { ContactButtons } from '@/listings/card/ContactButtons';
+import * as icons from '@/listings/card/icons';
+import { PostCard } from '@/listings/card/PostCard';
+import { ListingBody } from '@/listings/card/PostCardBody';
+import { PostCardPhoto } from '@/listings/card/PostCardPhoto';
+import { SaveHeart } from '@/listings/card/SaveHeart';
+import { ViewedMark } from '@/listings/card/ViewedMark';
+import { ImageCarousel } from '@/listings/photos/ImageCarousel';
+import { PromotionButton } from '@/listings/promotion/PromotionButton';
+import { PromotionDropDown } from '@/listings/promotion/PromotionDropDown';
+import { HapticTab } from '@/shell/HapticTab';
+import { HeldDialog } from '@/shell/HeldDialog';
+import { IconSymbol } from '@/shell/IconSymbol';
+import { ScreenWrapper } from '@/shell/ScreenWrapper';
+import { TabLayout } from '@/shell/TabLayout';
+import { TabScreenFrame } from '@/shell/TabScreenFrame';
+
+import { Blogs } from './Blogs';
+import { CategoryTiles } from './CategoryItem';
+import { FeedHeader } from './FeedHeader';
+import { FilterSheet } from './FilterSheet';
+import { HomeScreen } from './HomeScreen';
+import { PromotedGrid } from './PromotedGrid';
+
+/**
+ * Runs the modules that drawing the tabs and the explore tab first needs. Modules run on first
+ * use, and that use would otherwise fall inside the drawing after a sign-in; run while the
+ * sign-in request is out, they cost nothing the user waits for.
+ */
+export function preloadExplore(): unknown[] {
+  // Reading each name is the use that runs its module.
+  return [
+    Tabs,
+    TabLayout,
+    TabScreenFrame,
+    HapticTab,
+    IconSymbol,
+    ScreenWrapper,
+    HomeScreen,
+    Blogs,
+    CategoryTiles,
+    FeedHeader,
+    FilterSheet,
+    PromotedGrid,
+    ImageCarousel,
+    EditPostModal,
+    PostCard,
+    PostCardPhoto,
+    ListingBody,
+    ContactButtons,
+    Object.values(icons),
+    SaveHeart,
+    ViewedMark,
+    PromotionButton,
+    PromotionDropDown,
+    HeldDialog,
+    Image,
+    Dialog,
+    Portal,
+  ];
+}
