@@ -5,7 +5,6 @@ import { FlatList, StyleSheet, Text, type ListRenderItem } from 'react-native';
 import { PostCard } from '@/listings/card/PostCard';
 import type { Post } from '@/services/records';
 
-
 export interface BlogsProps {
   posts: Post[];
   loading: boolean;
