@@ -12,6 +12,7 @@ export {
   PostDetail,
   Posts,
   PostWithType,
+  preloadExplore,
   RootStackLayout,
   SavedListings,
   Settings,

@@ -86,3 +86,11 @@ export function preloadScreens(): () => void {
   FIRST_INPUT.forEach((type) => document.addEventListener(type, start, true));
   return stop;
 }
+
+/** Runs the explore tab's first modules from the chunk while a sign-in request is out. */
+export function preloadExplore(): void {
+  loadScreens().then(
+    (screens) => screens.preloadExplore(),
+    () => {},
+  );
+}

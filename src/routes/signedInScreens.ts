@@ -8,6 +8,7 @@ export { Blog } from '@/blog/Blog';
 export { PostWithType } from '@/listings/byType/PostWithType';
 export { PostDetail, TopLevelPostDetail } from '@/listings/detail/PostDetail';
 export { HomeScreen } from '@/listings/explore/HomeScreen';
+export { preloadExplore } from '@/listings/explore/preloadExplore';
 export { OwnerPage } from '@/listings/owner/OwnerPage';
 export { SavedListings } from '@/listings/saved/SavedListings';
 export { Manual } from '@/pages/Manual';

@@ -6,7 +6,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { RNTextInput } from '@/forms/RNTextInput';
-import { preloadExplore } from '@/listings/explore/preloadExplore';
+import { preloadExplore } from '@/routes/screens';
 import { login } from '@/services/endpoints';
 import { CANNOT_REACH_SERVER, failureMessage, isNoAnswer, isTooManyTries } from '@/services/fetchApi';
 import { errorText } from '@/services/logSafe';
