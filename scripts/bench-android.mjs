@@ -3,34 +3,18 @@
 // prints the N largest packages of each bundle, by the bytecode their source maps give them.
 // Prints figures; sets no pass or fail on them.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { ROOT } from './env.mjs';
+import { writeBarePage } from './harness.mjs';
 
 const BREAKDOWN = Number(process.env.BENCH_BREAKDOWN ?? 0);
 
 const work = mkdtempSync(path.join(tmpdir(), 'bench-android-'));
 const env = { ...process.env, NODE_ENV: 'production' };
-
-// The same bare page as the web benchmark's: one route, built from this project's installed packages.
-function writeBarePage() {
-  const dir = path.join(work, 'bare');
-  mkdirSync(path.join(dir, 'app'), { recursive: true });
-  symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'bare-page', private: true, main: 'expo-router/entry' }));
-  writeFileSync(
-    path.join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'Bare', slug: 'bare', web: { bundler: 'metro', output: 'single' }, plugins: ['expo-router'] } }),
-  );
-  writeFileSync(
-    path.join(dir, 'app', 'index.tsx'),
-    "import { Text, View } from 'react-native';\n\nexport default function Index() {\n  return (\n    <View>\n      <Text>Bare page</Text>\n    </View>\n  );\n}\n",
-  );
-  return dir;
-}
 
 function exportAndroid(projectDir, outDir) {
   // A bundler cache of its own per build, so no earlier build's settings leak in.
@@ -76,7 +60,7 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
 try {
   console.log('Building the Android bundles of the app and the bare page ...');
   const app = exportAndroid(ROOT, path.join(work, 'app-android'));
-  const bare = exportAndroid(writeBarePage(), path.join(work, 'bare-android'));
+  const bare = exportAndroid(writeBarePage(work), path.join(work, 'bare-android'));
   console.log('');
   console.log(`${'figure'.padEnd(44)}${'app'.padStart(12)}${'bare page'.padStart(12)}${'ratio'.padStart(10)}${'goal'.padStart(10)}`);
   console.log(`${'Android Hermes bundle'.padEnd(44)}${kb(app.size).padStart(12)}${kb(bare.size).padStart(12)}${`${(app.size / bare.size).toFixed(2)}x`.padStart(10)}${'<= 1.60x'.padStart(10)}`);

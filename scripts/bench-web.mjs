@@ -2,7 +2,7 @@
 // the same way, starts a freshly seeded reference server, and measures both side by side in
 // headless Chromium. Prints figures; sets no pass or fail on them.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { ROOT } from './env.mjs';
-import { findChromium, freePort, serveSinglePage } from './harness.mjs';
+import { findChromium, freePort, serveSinglePage, writeBarePage } from './harness.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const SCROLL_RUNS = Number(process.env.BENCH_SCROLL_RUNS ?? 3);
@@ -44,23 +44,6 @@ const env = {
   PLAY_STORE_WEB_BASE: 'https://play.google.com',
   MAPS_WEB_BASE: 'https://www.google.com',
 };
-
-// The bare page: one route, built from this project's installed packages, in the bench's own folder.
-function writeBarePage() {
-  const dir = path.join(work, 'bare');
-  mkdirSync(path.join(dir, 'app'), { recursive: true });
-  symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'bare-page', private: true, main: 'expo-router/entry' }));
-  writeFileSync(
-    path.join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'Bare', slug: 'bare', web: { bundler: 'metro', output: 'single' }, plugins: ['expo-router'] } }),
-  );
-  writeFileSync(
-    path.join(dir, 'app', 'index.tsx'),
-    "import { Text, View } from 'react-native';\n\nexport default function Index() {\n  return (\n    <View>\n      <Text>Bare page</Text>\n    </View>\n  );\n}\n",
-  );
-  return dir;
-}
 
 function exportBuild(projectDir, platform, outDir) {
   // A bundler cache of its own per build, so no earlier build's settings leak in.
@@ -305,7 +288,7 @@ let server;
 let status = 0;
 const webServers = [];
 try {
-  const bareDir = writeBarePage();
+  const bareDir = writeBarePage(work);
   const appOut = path.join(work, 'app-web');
   const bareOut = path.join(work, 'bare-web');
   console.log('Building the app and the bare page (web) ...');

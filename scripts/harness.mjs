@@ -1,8 +1,11 @@
-// What the browser journeys and the web benchmark share: finding Chromium, free ports, a page server.
+// What the browser journeys and the benchmarks share: finding Chromium, free ports, a page server,
+// the bare page the benchmarks measure the app beside.
 import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
+
+import { ROOT } from './env.mjs';
 
 export function findChromium() {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
@@ -36,4 +39,21 @@ export function serveSinglePage(dir, port, { host, extra } = {}) {
     res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(res);
   }).listen(port, host);
+}
+
+/** The bare page: one expo-router route, built from this project's installed packages, in `work`. */
+export function writeBarePage(work) {
+  const dir = path.join(work, 'bare');
+  mkdirSync(path.join(dir, 'app'), { recursive: true });
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'bare-page', private: true, main: 'expo-router/entry' }));
+  writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'Bare', slug: 'bare', web: { bundler: 'metro', output: 'single' }, plugins: ['expo-router'] } }),
+  );
+  writeFileSync(
+    path.join(dir, 'app', 'index.tsx'),
+    "import { Text, View } from 'react-native';\n\nexport default function Index() {\n  return (\n    <View>\n      <Text>Bare page</Text>\n    </View>\n  );\n}\n",
+  );
+  return dir;
 }
