@@ -4,13 +4,13 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { Alert, Text } from 'react-native';
 
 import { ApiClient } from '@/services/api';
+import { feedKey } from '@/services/exploreReads';
 import { setOffline } from '@/services/network';
 import type { Post } from '@/services/records';
 import { stubHttp, type HttpStub, type StubAnswer, type StubRequest } from '@/test/http';
 import { makeTestQueryClient, makeTestStore, Providers } from '@/test/render';
 
 import { HomeScreen } from './HomeScreen';
-import { feedKey } from './useFeed';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.setTimeout(30000);

@@ -5,8 +5,6 @@ import { feedKey, feedRead, keepFirstPage, loadFeedPage, type FeedPage, type Fee
 import type { Post } from '@/services/records';
 import { takeStartedRead } from '@/services/startedReads';
 
-export { feedKey };
-
 export interface FeedInputs extends FeedQueryInputs {
   /** Every increase starts the feed again at page 1; 0 means not started yet. */
   refetchTrigger: number;
@@ -20,7 +18,6 @@ function appendNew(list: Post[], more: Post[]): Post[] {
 
 const flatten = (data: FeedPages | undefined): Post[] =>
   data ? data.pages.reduce<Post[]>((list, page) => appendNew(list, page.posts), []) : [];
-
 
 /**
  * The explore feed, page by page, in the query cache under the whole feed query, so the first
