@@ -1,5 +1,7 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 
+import { loadRequestLibrary } from '@/services/fetchApi';
+
 import { fetchScreens } from './fetchScreens';
 
 type Screens = typeof import('./signedInScreens');
@@ -82,6 +84,8 @@ export function preloadScreens(): () => void {
   function start() {
     stop();
     loadScreens().catch(() => {});
+    // The sign-in request's library too, in a turn of its own so the input is not held up.
+    setTimeout(loadRequestLibrary, 0);
   }
   FIRST_INPUT.forEach((type) => document.addEventListener(type, start, true));
   return stop;

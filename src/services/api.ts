@@ -1,6 +1,6 @@
 import { create as createAxios, isAxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 
-import { settings, type Settings } from '@/settings/config';
+import { checkApiSettings, settings, type Settings } from '@/settings/config';
 import { showAlert } from '@/ui/alert';
 import { storage, StorageKeys } from '@/state/storage';
 import { store } from '@/state/store';
@@ -65,9 +65,7 @@ async function applyFailurePolicy(error: unknown): Promise<never> {
 
 /** Builds the REST client; refuses when the server address or key was not set at build time. */
 export function createApiClient(config: Pick<Settings, 'API_BASE_URL' | 'API_KEY'> = settings): AxiosInstance {
-  if (!config.API_BASE_URL || !config.API_KEY) {
-    throw new Error('API_BASE_URL or API_KEY is missing from the configuration constants (expo extra).');
-  }
+  checkApiSettings(config);
   const client = createAxios({
     baseURL: config.API_BASE_URL,
     timeout: REQUEST_TIMEOUT_MS,

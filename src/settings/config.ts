@@ -41,6 +41,13 @@ export function readSettings(extra: unknown = Constants.expoConfig?.extra): Sett
 
 export const settings: Settings = readSettings();
 
+/** Refuses to go on when the server address or key was not set at build time. */
+export function checkApiSettings(config: Pick<Settings, 'API_BASE_URL' | 'API_KEY'> = settings): void {
+  if (!config.API_BASE_URL || !config.API_KEY) {
+    throw new Error('API_BASE_URL or API_KEY is missing from the configuration constants (expo extra).');
+  }
+}
+
 export const GoogleAuthConfig = {
   androidClientId: settings.GOOGLE_ANDROID_CLIENT_ID,
 };

@@ -10,12 +10,11 @@ import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
-// Loading this module creates the REST client, which refuses to start without its settings.
-import '@/services/api';
 import { startExploreReads } from '@/services/exploreReads';
 import { onReconnect, watchNetwork } from '@/services/network';
 import { LanguageInit } from '@/state/LanguageInit';
 import { onSignedIn, persistedStore, store } from '@/state/store';
+import { checkApiSettings } from '@/settings/config';
 import { toastConfig } from '@/ui/toastConfig';
 
 import { AlertHost } from './AlertHost';
@@ -26,6 +25,9 @@ import { clearQueryCacheOnLogout, makeQueryPersister, persistOptions } from './q
 import { useAppFont } from './useAppFont';
 import { WebAccessibility } from './WebAccessibility';
 
+// Without the server's address and key nothing could work: stop here, before any screen. The REST
+// client itself (and its request library) loads with the first request.
+checkApiSettings();
 SplashScreen.preventAutoHideAsync().catch(() => {});
 
 const queryClient = makeQueryClient();

@@ -1,4 +1,4 @@
-import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
 import type { Post, PromotionOption, User } from '@/services/records';
@@ -67,6 +67,19 @@ afterEach(() => {
   http?.restore();
   jest.useRealTimers();
   jest.restoreAllMocks();
+});
+
+describe('the menu behind "⋯"', () => {
+  it('opens on a press that did not come down on the button first (a key), and again after closing', async () => {
+    const press = open(listing());
+    fireEvent.press(screen.getByRole('button', { name: 'Post options' }));
+    expect(await screen.findByText('Post Update')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Extend Standard' })).toBeEnabled();
+    fireEvent(screen.getByLabelText('Post Update'), 'dismiss');
+    await waitFor(() => expect(screen.queryByText('Post Update')).toBeNull());
+    await press.press(screen.getByRole('button', { name: 'Post options' }));
+    expect(await screen.findByText('Post Update')).toBeOnTheScreen();
+  });
 });
 
 describe('promotion menu by listing state', () => {

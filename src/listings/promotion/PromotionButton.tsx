@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
@@ -12,12 +13,18 @@ import { usePromotion } from './usePromotion';
 /** The owner's "⋯" over the photo and the promotion dialogs behind it. */
 export function PromotionButton({ post }: { post: Post }) {
   const flow = usePromotion(post);
+  // The dialogs join the page when a finger first comes down on the button, not with every card:
+  // each one mounted re-renders the page's dialog layer, and that held up the first cards of each
+  // list. Mounted closed, a moment before they open, they fade in as ever; then they stay.
+  const [dialogsMounted, setDialogsMounted] = useState(false);
+  const withDialogs = dialogsMounted || flow.menuOpen || flow.planOpen;
   return (
     <>
       <Pressable
         role="button"
         aria-label="Post options"
         style={styles.dotsTarget}
+        onPressIn={() => setDialogsMounted(true)}
         onPress={flow.ShowModalFunc}
       >
         <View style={styles.dots}>
@@ -26,46 +33,50 @@ export function PromotionButton({ post }: { post: Post }) {
           </Text>
         </View>
       </Pressable>
-      <Portal>
-        <HeldDialog visible={flow.menuOpen} onDismiss={flow.closeMenu} style={styles.dialog} label="Post Update">
-          <Dialog.Title>Post Update</Dialog.Title>
-          <Dialog.Content style={styles.menu}>
-            {menuButtons(post).map(({ kind, label, enabled }) => (
-              <Button
-                key={kind}
-                mode="contained"
-                buttonColor={ACCENT}
-                textColor="#000"
-                disabled={!enabled}
-                onPress={() => void flow.nextAction(kind)}
-              >
-                {label}
-              </Button>
-            ))}
-          </Dialog.Content>
-        </HeldDialog>
-      </Portal>
-      {/* Its own portal, so the plan dialog stacks over the menu instead of beside it. */}
-      <Portal>
-        <HeldDialog visible={flow.planOpen} onDismiss={flow.closePlan} style={styles.dialog} label="Post Update">
-          <Dialog.Title>Post Update</Dialog.Title>
-          <Dialog.Content>
-            <PromotionDropDown
-              label="Update"
-              options={flow.options}
-              selectedOption={flow.chosen}
-              setSelectedOption={flow.setChosen}
-              isModalVisible={flow.listOpen}
-              setModalVisible={flow.setListOpen}
-            />
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button mode="contained" buttonColor={ACCENT} textColor="#000" disabled={flow.sending} onPress={flow.submitBoost}>
-              Ok
-            </Button>
-          </Dialog.Actions>
-        </HeldDialog>
-      </Portal>
+      {withDialogs && (
+        <>
+          <Portal>
+            <HeldDialog visible={flow.menuOpen} onDismiss={flow.closeMenu} style={styles.dialog} label="Post Update">
+              <Dialog.Title>Post Update</Dialog.Title>
+              <Dialog.Content style={styles.menu}>
+                {menuButtons(post).map(({ kind, label, enabled }) => (
+                  <Button
+                    key={kind}
+                    mode="contained"
+                    buttonColor={ACCENT}
+                    textColor="#000"
+                    disabled={!enabled}
+                    onPress={() => void flow.nextAction(kind)}
+                  >
+                    {label}
+                  </Button>
+                ))}
+              </Dialog.Content>
+            </HeldDialog>
+          </Portal>
+          {/* Its own portal, so the plan dialog stacks over the menu instead of beside it. */}
+          <Portal>
+            <HeldDialog visible={flow.planOpen} onDismiss={flow.closePlan} style={styles.dialog} label="Post Update">
+              <Dialog.Title>Post Update</Dialog.Title>
+              <Dialog.Content>
+                <PromotionDropDown
+                  label="Update"
+                  options={flow.options}
+                  selectedOption={flow.chosen}
+                  setSelectedOption={flow.setChosen}
+                  isModalVisible={flow.listOpen}
+                  setModalVisible={flow.setListOpen}
+                />
+              </Dialog.Content>
+              <Dialog.Actions>
+                <Button mode="contained" buttonColor={ACCENT} textColor="#000" disabled={flow.sending} onPress={flow.submitBoost}>
+                  Ok
+                </Button>
+              </Dialog.Actions>
+            </HeldDialog>
+          </Portal>
+        </>
+      )}
     </>
   );
 }
