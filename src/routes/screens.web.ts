@@ -1,6 +1,6 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 
-import { loadRequestLibrary } from '@/services/fetchApi';
+import { prepareRestClient } from '@/services/api';
 
 import { fetchScreens } from './fetchScreens';
 
@@ -84,8 +84,9 @@ export function preloadScreens(): () => void {
   function start() {
     stop();
     loadScreens().catch(() => {});
-    // The sign-in request's library too, in a turn of its own so the input is not held up.
-    setTimeout(loadRequestLibrary, 0);
+    // The REST client too (the sign-in request uses its library), in a turn of its own so the
+    // input is not held up.
+    setTimeout(prepareRestClient, 0);
   }
   FIRST_INPUT.forEach((type) => document.addEventListener(type, start, true));
   return stop;

@@ -84,3 +84,8 @@ export function createApiClient(config: Pick<Settings, 'API_BASE_URL' | 'API_KEY
 }
 
 export const ApiClient = createApiClient();
+
+/** Makes the REST client, and with it the request library, ready ahead of the first request. */
+export function prepareRestClient(): AxiosInstance {
+  return ApiClient;
+}

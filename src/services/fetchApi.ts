@@ -90,11 +90,6 @@ async function send<T>({ url, method = 'GET', data, config = {} }: FetchRequest)
   }
 }
 
-/** Loads the request library ahead of the first request, so that request need not wait for it. */
-export function loadRequestLibrary(): unknown {
-  return axios;
-}
-
 /** Sends one request to the REST server; resolves to the answer's body or to `{ error }`, never rejects. */
 export async function fetchApi<T = unknown>(request: FetchRequest): Promise<T | FetchFailure> {
   const outcome = await send<T>(request);
