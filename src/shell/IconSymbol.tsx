@@ -1,9 +1,12 @@
 import type { ComponentProps } from 'react';
 import type { OpaqueColorValue, StyleProp, TextStyle } from 'react-native';
 
-import { MaterialIcons } from './icons';
+import { declareIconFont, MaterialIcons } from './icons';
 
 type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
+
+// Runs with the tab bar's code, before the bar is first drawn (see `declareIconFont`).
+declareIconFont(MaterialIcons);
 
 const MAPPING: Record<string, MaterialName> = {
   'house.fill': 'home',

@@ -1,4 +1,5 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
+import { Platform } from 'react-native';
 
 // The glyphs the app draws, with the library's own font files and family names, so they look
 // exactly as before. The library's sets would bring their whole glyph tables (about 3,500
@@ -54,3 +55,16 @@ export const MaterialIcons = createIconSet(
   'material',
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
 );
+
+/**
+ * On the web a font counts as loaded once it is declared: declared before its icons are first
+ * drawn, they draw their glyphs at once. Otherwise each icon first draws empty, asks for its
+ * font when mounted and draws again, and the screen waits for that second round. Declaring
+ * fetches the file; the glyphs show when it arrives.
+ */
+export function declareIconFont(set: { loadFont: () => Promise<void> }): void {
+  if (Platform.OS === 'web') set.loadFont().catch(() => {});
+}
+
+// The sign-in forms draw these; the tab bar's set is declared where the bar's icons are made.
+declareIconFont(Ionicons);
