@@ -38,15 +38,16 @@ async function loginFunc() {
   }
 }
 
-export function SignIn() {
+/**
+ * "Continue with Google" with the request behind it. A component of its own: the request gets
+ * ready just after the screen appears, and only this button needs drawing again for it.
+ */
+function GoogleButton() {
   const dispatch = useAppDispatch();
-  const methods = useForm<LoginValues>(schemaForm(loginSchema));
-  const [isSecure, setIsSecure] = useState(true);
   const google = useGoogleSignIn();
   const handled = useRef<typeof google.response>(null);
 
   useEffect(() => {
-    loginFunc();
     const token = accessTokenOf(google.response);
     // One sign-in per Google answer, even when the effect runs twice for it.
     if (token && handled.current !== google.response) {
@@ -55,6 +56,29 @@ export function SignIn() {
       signInWithGoogle(token, dispatch);
     }
   }, [google.response, dispatch]);
+
+  return (
+    <Pressable
+      onPress={google.prompt}
+      disabled={!google.ready}
+      role="button"
+      aria-label="Continue with Google"
+      aria-disabled={!google.ready}
+      style={styles.googleButton}
+    >
+      <GoogleIcon width={24} height={24} />
+    </Pressable>
+  );
+}
+
+export function SignIn() {
+  const dispatch = useAppDispatch();
+  const methods = useForm<LoginValues>(schemaForm(loginSchema));
+  const [isSecure, setIsSecure] = useState(true);
+
+  useEffect(() => {
+    loginFunc();
+  }, []);
 
   const onSubmit = async ({ email, password }: LoginValues) => {
     const sent = login({ email: email ?? '', password: password ?? '' });
@@ -118,16 +142,7 @@ export function SignIn() {
       </Text>
       <View style={styles.google}>
         <Text style={styles.caption}>Continue with</Text>
-        <Pressable
-          onPress={google.prompt}
-          disabled={!google.ready}
-          role="button"
-          aria-label="Continue with Google"
-          aria-disabled={!google.ready}
-          style={styles.googleButton}
-        >
-          <GoogleIcon width={24} height={24} />
-        </Pressable>
+        <GoogleButton />
       </View>
     </AuthScroll>
   );
