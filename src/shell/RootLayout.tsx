@@ -16,6 +16,7 @@ import { LanguageInit } from '@/state/LanguageInit';
 import { onSignedIn, persistedStore, store } from '@/state/store';
 import { checkApiSettings } from '@/settings/config';
 import { toastConfig } from '@/ui/toastConfig';
+import { useAfterFirstFrame } from '@/ui/useAfterFirstFrame';
 
 import { AlertHost } from './AlertHost';
 import { ACCENT } from './colors';
@@ -42,6 +43,16 @@ onSignedIn(() => startExploreReads(queryClient));
 onReconnect(() => {
   void queryClient.refetchQueries({ type: 'active' }, { cancelRefetch: false });
 });
+
+/**
+ * The toast layer joins a frame after the first screen: nothing shows a toast that early, and its
+ * drawing and animation set-up (about as much as the sign-in form's fields) then no longer come
+ * before that screen's first paint.
+ */
+function ToastLayer() {
+  const joined = useAfterFirstFrame();
+  return joined ? <Toast config={toastConfig} /> : null;
+}
 
 export function RootLayout() {
   const ready = useAppFont();
@@ -75,7 +86,7 @@ export function RootLayout() {
               </SafeAreaProvider>
               <AlertHost />
               <WebAccessibility />
-              <Toast config={toastConfig} />
+              <ToastLayer />
             </GestureRoot>
           </PaperProvider>
         </PersistQueryClientProvider>

@@ -4,8 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { PostCard } from '@/listings/card/PostCard';
 import type { Post } from '@/services/records';
-
-import { useAfterFirstFrame } from './useAfterFirstFrame';
+import { useAfterFirstFrame } from '@/ui/useAfterFirstFrame';
 
 const doNothing = () => {};
 // Drawn with the screen; the other rows follow a frame later, so the first cards are not
