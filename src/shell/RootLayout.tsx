@@ -12,9 +12,9 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { startExploreReads } from '@/services/exploreReads';
 import { onReconnect, watchNetwork } from '@/services/network';
+import { checkApiSettings } from '@/settings/config';
 import { LanguageInit } from '@/state/LanguageInit';
 import { onSignedIn, persistedStore, store } from '@/state/store';
-import { checkApiSettings } from '@/settings/config';
 import { toastConfig } from '@/ui/toastConfig';
 import { useAfterFirstFrame } from '@/ui/useAfterFirstFrame';
 
