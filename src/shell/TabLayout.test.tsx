@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { BackHandler, Text } from 'react-native';
+import { BackHandler, Platform, Text } from 'react-native';
 
 import type { User } from '@/services/records';
 import { setUser } from '@/state/authSlice';
@@ -11,6 +11,7 @@ import { makeTestQueryClient, makeTestStore, Providers } from '@/test/render';
 import { RootStackLayout } from './RootStackLayout';
 import { ScreenDetailWrapper } from './ScreenDetailWrapper';
 import { ScreenWrapper } from './ScreenWrapper';
+import { labelsBeside } from './TabBar';
 import { TabLayout } from './TabLayout';
 
 jest.setTimeout(30000);
@@ -92,6 +93,42 @@ describe('tab bar', () => {
     fireEvent.press(screen.getByText('โปรไฟล์'));
     await screen.findByText('Account body');
     await waitFor(() => expect(screen.getAllByTestId('flag-th').length).toBeGreaterThan(0));
+  });
+});
+
+// VoiceOver reads a tab role badly, so iOS gets buttons.
+const TAB_ROLE = Platform.OS === 'ios' ? 'button' : 'tab';
+
+describe('tab buttons', () => {
+  it('marks the shown tab selected and moves there on a press', async () => {
+    const { getPathname } = renderTabs({ _id: 'u', credits: 200 });
+    await screen.findByText('Explore body');
+    const names = ['Home', 'Posts', 'Blog', 'Notification', 'Profile'];
+    const selected = () => names.map((name) => !!screen.queryByRole(TAB_ROLE, { name, selected: true }));
+    expect(selected()).toEqual([true, false, false, false, false]);
+
+    fireEvent.press(screen.getByRole(TAB_ROLE, { name: 'Blog' }));
+    await screen.findByText('Blog body');
+    expect(getPathname()).toBe('/blog');
+    expect(selected()).toEqual([false, false, true, false, false]);
+
+    // Pressing the shown tab again stays put.
+    fireEvent.press(screen.getByRole(TAB_ROLE, { name: 'Blog' }));
+    expect(getPathname()).toBe('/blog');
+  });
+
+  it.each([
+    [390, 844, false],
+    [844, 390, true],
+    [600, 900, false],
+    [768, 1024, true],
+    [1280, 800, true],
+  ])('at %p x %p puts the labels beside the icons: %p', (width, height, beside) => {
+    expect(labelsBeside(5, width, height)).toBe(beside);
+  });
+
+  it('keeps the labels below on a wide screen too narrow for every tab', () => {
+    expect(labelsBeside(7, 800, 1200)).toBe(false);
   });
 });
 

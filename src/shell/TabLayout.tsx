@@ -7,8 +7,8 @@ import { pickTexts } from '@/state/languageSlice';
 import { selectLanguage, selectUser, useAppSelector } from '@/state/store';
 
 import { ACCENT } from './colors';
-import { HapticTab } from './HapticTab';
 import { IconSymbol } from './IconSymbol';
+import { TabBar } from './TabBar';
 import { TabScreenFrame } from './TabScreenFrame';
 import { nextBadge } from './tabRules';
 
@@ -57,8 +57,8 @@ export function TabLayout() {
         // The darkest grey that reads on the white bar (4.5:1).
         tabBarInactiveTintColor: '#767676',
         headerShown: false,
-        tabBarButton: HapticTab,
       }}
+      tabBar={(props) => <TabBar {...props} />}
       screenLayout={({ children }) => <TabScreenFrame>{children}</TabScreenFrame>}
     >
       {TABS.map((tab) => (
