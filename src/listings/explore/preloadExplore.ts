@@ -17,6 +17,7 @@ import { HapticTab } from '@/shell/HapticTab';
 import { HeldDialog } from '@/shell/HeldDialog';
 import { IconSymbol } from '@/shell/IconSymbol';
 import { ScreenWrapper } from '@/shell/ScreenWrapper';
+import { TabBar } from '@/shell/TabBar';
 import { TabLayout } from '@/shell/TabLayout';
 import { TabScreenFrame } from '@/shell/TabScreenFrame';
 
@@ -37,6 +38,7 @@ export function preloadExplore(): unknown[] {
   return [
     Tabs,
     TabLayout,
+    TabBar,
     TabScreenFrame,
     HapticTab,
     IconSymbol,
