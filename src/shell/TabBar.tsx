@@ -1,7 +1,7 @@
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { useLinkBuilder } from 'expo-router/react-navigation';
 import { useTheme } from 'expo-router';
-import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { HapticTab } from './HapticTab';
 
@@ -66,7 +66,7 @@ export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarP
                 <View style={styles.icon}>{options.tabBarIcon?.({ focused, color, size: 25 })}</View>
                 {typeof renderLabel === 'function'
                   ? renderLabel({ focused, color, position: beside ? 'beside-icon' : 'below-icon', children: label })
-                  : null}
+                  : <Text style={[styles.label, { color }]}>{label}</Text>}
               </HapticTab>
             </View>
           );
@@ -83,5 +83,6 @@ const styles = StyleSheet.create({
   tab: { flex: 1, alignItems: 'center', padding: 5 },
   tabBelow: { justifyContent: 'flex-start', flexDirection: 'column' },
   tabBeside: { justifyContent: 'center', flexDirection: 'row' },
+  label: { fontSize: 10, textAlign: 'center' },
   icon: { width: 31, height: 28, alignItems: 'center', justifyContent: 'center' },
 });
