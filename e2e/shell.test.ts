@@ -57,6 +57,29 @@ describe('app shell in the browser', () => {
     await page.context().close();
   });
 
+  it('moves between tabs within the page, and leaves a modified click on a tab to the browser', async () => {
+    const { page, errors } = await openPage(browser);
+    await signInByStorage(page);
+    await page.goto(WEB_URL);
+    await page.getByRole('tab', { name: 'Home' }).first().waitFor({ timeout: 20000 });
+    // Gone after a full page load: the press must be handled in the page.
+    await page.evaluate(() => ((window as unknown as { samePage: boolean }).samePage = true));
+    await page.getByRole('tab', { name: 'Blog' }).first().click();
+    await page.waitForURL(/\/blog$/);
+    assert.equal(await page.getByRole('tab', { name: 'Blog', selected: true }).count(), 1);
+    assert.equal(await page.evaluate(() => (window as unknown as { samePage?: boolean }).samePage), true);
+
+    const opened = page.context().waitForEvent('page');
+    await page.getByRole('tab', { name: 'Profile' }).first().click({ modifiers: ['Control'] });
+    const other = await opened;
+    await other.waitForURL(/\/account$/);
+    // The first page stays where it was.
+    assert.ok(page.url().endsWith('/blog'), page.url());
+    assert.equal(await page.getByRole('tab', { name: 'Blog', selected: true }).count(), 1);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
   it('switches the tab labels with the flag menu and keeps the choice after a reload', async () => {
     const { page, errors } = await openPage(browser);
     await signInByStorage(page);
