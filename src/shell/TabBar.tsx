@@ -1,6 +1,6 @@
+import { useTheme } from 'expo-router';
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { useLinkBuilder } from 'expo-router/react-navigation';
-import { useTheme } from 'expo-router';
 import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { HapticTab } from './HapticTab';
