@@ -168,12 +168,38 @@ describe('Posts', () => {
     expect(screen.queryByRole('button', { name: 'Yangon' })).toBeNull();
     await waitFor(() => expect(calls('GET', '/standard')).toHaveLength(2));
 
-    // The next listing stops at the missing city until one is picked.
+    // The next listing needs a post type chosen again: none is published for the user.
     await chooseType('Condos');
     fillRequired();
+    fireEvent.press(createButton());
+    await waitFor(() => expect(alert).toHaveBeenLastCalledWith('Please enter all required fields', undefined, undefined));
+    expect(alertTitles().filter((title) => title === 'Confirm!')).toHaveLength(1);
+
+    // With a type it stops at the missing city until one is picked.
+    fireEvent.press(screen.getByRole('button', { name: 'Select Post Type' }));
+    fireEvent.press(await screen.findByText('FOR RENT'));
     await publish();
     await waitFor(() => expect(alert).toHaveBeenLastCalledWith('Error', 'Please select a city', undefined));
     expect(calls('POST', '/post')).toHaveLength(1);
+  });
+
+  it('after a success, a type that shows no post type picker still publishes', async () => {
+    serve();
+    renderPosts();
+    await ready();
+    await chooseType('Condos');
+    fillRequired();
+    await publish();
+    await waitFor(() => expect(calls('POST', '/post')).toHaveLength(1));
+    await waitFor(() => expect(screen.getByText('Select Post Type')).toBeOnTheScreen());
+
+    await chooseType('Business & Services');
+    fillRequired();
+    fireEvent.press(screen.getByRole('button', { name: 'Select City' }));
+    fireEvent.press(await screen.findByText('Mandalay'));
+    await publish();
+    await waitFor(() => expect(calls('POST', '/post')).toHaveLength(2));
+    expect(calls('POST', '/post')[1]?.body).toMatchObject({ propertyType: 'biz-id', city: 'Mandalay' });
   });
 
   it('after a success with Thailand goes back to Myanmar and so to Yangon', async () => {

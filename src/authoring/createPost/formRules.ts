@@ -55,7 +55,15 @@ export function defaultCity(country: string): string {
   return country === 'Myanmar' ? 'Yangon' : 'Bangkok';
 }
 
-/** The three values the form insists on (blank counts as missing); name, price and the rest may stay empty. */
-export function hasRequired(values: FormValues, propertyTypeId: string): boolean {
-  return isFilled(values.detail) && isFilled(values.viber) && !!propertyTypeId;
+/**
+ * The values the form insists on (blank counts as missing); name, price and the rest may stay empty.
+ * Where the post type picker shows, a type must be chosen: after a create it is empty, and publishing
+ * one the user never picked would charge for a wrong listing.
+ */
+export function hasRequired(
+  values: FormValues,
+  choices: { propertyTypeId: string; propertyTypeName: string; type?: string | null },
+): boolean {
+  const typeChosen = !!choices.type || !visibleFields(choices.propertyTypeName).postType;
+  return isFilled(values.detail) && isFilled(values.viber) && !!choices.propertyTypeId && typeChosen;
 }

@@ -75,7 +75,7 @@ export function useCreatePost({ userId, choices, texts, onCreated }: CreatePostO
 
   const onSubmit = (form: FormValues) => {
     if (busy.current || refuseOffline()) return;
-    if (!hasRequired(form, choices.propertyTypeId)) {
+    if (!hasRequired(form, choices)) {
       showAlert(texts.required);
       return;
     }
