@@ -125,14 +125,46 @@ describe('explore feed query', () => {
 
 describe('listings by type', () => {
   it.each([
-    [{ type: 'FOR RENT', page: 2 }, '/post/FOR RENT?page=2&pageSize=10'],
-    [{ type: 'condo', page: 1, propertyType: 'p9', search: 'lake view' }, '/post/condo?page=1&pageSize=10&propertyType=p9&search=lake view'],
+    [{ type: 'FOR RENT', page: 2 }, '/post/FOR%20RENT?page=2&pageSize=10'],
+    [{ type: 'condo', page: 1, propertyType: 'p9', search: 'lake view' }, '/post/condo?page=1&pageSize=10&propertyType=p9&search=lake%20view'],
+    [{ type: '..', page: 1, search: 'a&page=9' }, '/post/%252E%252E?page=1&pageSize=10&search=a%26page%3D9'],
+    [{ type: 'x?page=5#', page: 1, propertyType: 'p&x=1' }, '/post/x%3Fpage%3D5%23?page=1&pageSize=10&propertyType=p%26x%3D1'],
     [{ type: 'condo', page: 1, propertyType: '', search: 'x' }, '/post/condo?page=1&pageSize=10&search=x'],
   ])('%j → %s', async (query, path) => {
     expect(postsByTypePath(query)).toBe(path);
     http = stubHttp(() => ({ status: 200, data: {} }));
     await getPostsByType(query);
     expect(http.requests[0].url).toBe('http://api.test' + path);
+  });
+});
+
+describe('ids from links and records stay one path segment', () => {
+  const HOSTILE = ['../../admin/transactions?', '..%2F..%2Fadmin', 'a/b', 'x?userId=u2', 'id#frag', '..'];
+  const sendsTo = async (call: () => Promise<unknown>) => {
+    http = stubHttp(() => ({ status: 200, data: { status: 'success', data: {} } }));
+    await call();
+    const sent = new URL(http.requests[0].url);
+    http.restore();
+    http = undefined;
+    return sent;
+  };
+
+  it.each(HOSTILE)('%s', async (id) => {
+    const encoded = id === '..' ? '%252E%252E' : encodeURIComponent(id);
+    const cases: [() => Promise<unknown>, string][] = [
+      [() => getUser(id), '/user/' + encoded],
+      [() => getPostsByType({ type: id, page: 1 }), '/post/' + encoded],
+      [() => updatePost(id, {} as never), '/post/' + encoded],
+      [() => deletePost(id, 'u1'), '/post/' + encoded],
+      [() => promotePost('boost', id, promotion), '/post/boost/' + encoded],
+    ];
+    for (const [call, path] of cases) {
+      const sent = await sendsTo(call);
+      // The server sees exactly one segment in place of the id, whatever the id holds.
+      expect(sent.pathname).toBe(path);
+      expect(sent.search).not.toContain('userId=u2');
+      expect(sent.hash).toBe('');
+    }
   });
 });
 

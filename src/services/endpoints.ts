@@ -33,6 +33,19 @@ import type {
 
 // Every "F" function takes the fetcher last, so a screen can pass the one from `useFetchApi`.
 
+
+/**
+ * One path segment built from outside input (a link, a stored record): encoded, so an id such as
+ * "../admin" or "x?y" cannot point the request at another endpoint.
+ */
+export function segment(value: string | number): string {
+  const text = String(value);
+  // "." and ".." are removed by address resolution even when percent-encoded; encoded twice they
+  // reach the server as an id it does not have.
+  if (text === '.' || text === '..') return text.replace(/\./g, '%252E');
+  return encodeURIComponent(text);
+}
+
 export const PAGE_SIZE = 10;
 
 /** Sends through `run` and reads the answer with `readData`, so every caller gets records of the declared shape. */
@@ -97,7 +110,7 @@ export function buildChangePasswordBody(user: Pick<User, '_id' | 'name'>, passwo
 
 /** 4. GET "/user/" + `_id`: a `User` in `data`. */
 export function getUser(userId: string, run: Fetcher = fetchApi) {
-  return read<Envelope<User>>(run({ url: '/user/' + userId }), userOf);
+  return read<Envelope<User>>(run({ url: '/user/' + segment(userId) }), userOf);
 }
 
 // ---------- Catalogue data ----------
@@ -189,11 +202,11 @@ export interface TypeQuery {
   search?: string;
 }
 
-/** Path of row 10; the values go out as given, the route parameter included. */
+/** Path of row 10; the route parameter and every value percent-encoded, since they come from a link. */
 export function postsByTypePath({ type, page, propertyType, search }: TypeQuery): string {
-  let path = '/post/' + type + '?page=' + page + '&pageSize=' + PAGE_SIZE;
-  if (propertyType) path += '&propertyType=' + propertyType;
-  if (search) path += '&search=' + search;
+  let path = '/post/' + segment(type) + '?page=' + page + '&pageSize=' + PAGE_SIZE;
+  if (propertyType) path += '&propertyType=' + encodeURIComponent(propertyType);
+  if (search) path += '&search=' + encodeURIComponent(search);
   return path;
 }
 
@@ -372,12 +385,12 @@ export function buildUpdateBody(post: Post, edits: UpdateEdits, credits: number,
 
 /** 14. PATCH "/post/" + `_id`: saves an edited listing. */
 export function updatePost(postId: string, body: UpdateBody, run: Fetcher = fetchApi) {
-  return read<Envelope>(onlineOnly(run)({ url: '/post/' + postId, method: 'PATCH', data: body }), asSent);
+  return read<Envelope>(onlineOnly(run)({ url: '/post/' + segment(postId), method: 'PATCH', data: body }), asSent);
 }
 
 /** 15. DELETE "/post/" + `_id`, with `userId` as the JSON body. */
 export function deletePost(postId: string, userId: string, run: Fetcher = fetchApi) {
-  return read<Envelope>(onlineOnly(run)({ url: '/post/' + postId, method: 'DELETE', data: { userId } }), asSent);
+  return read<Envelope>(onlineOnly(run)({ url: '/post/' + segment(postId), method: 'DELETE', data: { userId } }), asSent);
 }
 
 /** 16. GET "/edit": the price of an edit (read it with `editPriceOf`). */
@@ -413,7 +426,7 @@ export type PromotionKind = 'standard' | 'feature' | 'boost';
 
 /** 19. GET "/feature/extend" or "/feature/normal": the feature options. */
 export function getFeatureOptions(type: PromotionType, run: Fetcher = fetchApi) {
-  return read<OptionList>(run({ url: '/feature/' + type }), readOptions);
+  return read<OptionList>(run({ url: '/feature/' + segment(type) }), readOptions);
 }
 
 /** 20. POST "/feature" with `type`: the feature options (menu preload). */
@@ -460,7 +473,7 @@ export function buildPromotionBody(
 
 /** 23. PATCH "/post/" + kind + "/" + `_id`: buys a promotion. */
 export function promotePost(kind: PromotionKind, postId: string, body: PromotionBody, run: Fetcher = fetchApi) {
-  return read<Envelope>(onlineOnly(run)({ url: '/post/' + kind + '/' + postId, method: 'PATCH', data: body }), asSent);
+  return read<Envelope>(onlineOnly(run)({ url: '/post/' + segment(kind) + '/' + segment(postId), method: 'PATCH', data: body }), asSent);
 }
 
 // ---------- Credits ----------
@@ -512,7 +525,7 @@ export type TransactionsPage = Envelope<{ transactions?: Transaction[]; pageCoun
 
 /** Path of row 26, also its cache key, so every page is an entry of its own. */
 export function transactionsPath(userId: string, page: number): string {
-  return '/transaction/' + userId + '?page=' + page + '&pageSize=' + PAGE_SIZE;
+  return '/transaction/' + segment(userId) + '?page=' + page + '&pageSize=' + PAGE_SIZE;
 }
 
 /** 26. GET a user's credit requests by page, cached under the whole path (a hook). */

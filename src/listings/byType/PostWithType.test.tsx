@@ -94,7 +94,7 @@ describe('PostWithType', () => {
     serve(() => page(listing(1), listing(2)));
     renderType('FOR RENT');
     expect(await screen.findByText('Listing 2')).toBeOnTheScreen();
-    expect(http.requests[0].url).toBe('http://api.test/post/FOR RENT?page=1&pageSize=10');
+    expect(http.requests[0].url).toBe('http://api.test/post/FOR%20RENT?page=1&pageSize=10');
   });
 
   it.each([

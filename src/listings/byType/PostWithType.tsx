@@ -53,7 +53,7 @@ export function PostWithType({ filterProps = '', searchProps = '' }: PostWithTyp
         location=""
         postLocation=""
         onPress={() => openViewer(item)}
-        onPressPost={() => router.push(`/post/${item._id}`)}
+        onPressPost={() => router.push(`/post/${encodeURIComponent(item._id)}`)}
       />
     ),
     [openViewer],

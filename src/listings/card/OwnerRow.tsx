@@ -15,7 +15,7 @@ export function OwnerRow({ post }: { post: Post }) {
       style={styles.row}
       role="button"
       disabled={!ownerId}
-      onPress={() => router.push(`/user/${ownerId}`)}
+      onPress={() => router.push(`/user/${encodeURIComponent(ownerId ?? '')}`)}
     >
       <View
         testID="owner-initial"

@@ -29,7 +29,7 @@ interface FeedRowProps {
 /** One feed card; its callbacks stay the same while its listing does, so appending a page redraws no card. */
 const FeedRow = memo(function FeedRow({ item, onEdit, onPhoto }: FeedRowProps) {
   const openPhoto = useCallback(() => onPhoto(item), [onPhoto, item]);
-  const openPost = useCallback(() => router.push(`/post/${item._id}`), [item._id]);
+  const openPost = useCallback(() => router.push(`/post/${encodeURIComponent(item._id)}`), [item._id]);
   return <PostCard item={item} location="" postLocation="" onPress={openPhoto} onPressPost={openPost} onEdit={onEdit} />;
 });
 

@@ -33,7 +33,7 @@ function PromotedGridView({ title, posts }: PromotedGridProps) {
               location="main"
               postLocation="main"
               onPress={doNothing}
-              onPressPost={() => router.push(`/post/${post._id}`)}
+              onPressPost={() => router.push(`/post/${encodeURIComponent(post._id)}`)}
             />
           </View>
         ))}

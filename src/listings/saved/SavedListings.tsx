@@ -40,7 +40,7 @@ export function SavedListings() {
           location=""
           postLocation=""
           onPress={doNothing}
-          onPressPost={item.gone ? undefined : () => router.push(`/post/${item.post._id}`)}
+          onPressPost={item.gone ? undefined : () => router.push(`/post/${encodeURIComponent(item.post._id)}`)}
         />
       </View>
     ),
