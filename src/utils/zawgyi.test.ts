@@ -1,0 +1,59 @@
+import { isZawgyi, shownText, toUnicode, unicodeFields } from './zawgyi';
+
+// Real listing texts, each typed in Zawgyi and in Unicode.
+const PAIRS: [string, string, string][] = [
+  ['search', 'ရန္ကုန္', 'ရန်ကုန်'],
+  ['title', 'ကြန္ဒို ၂ ခန္းတြဲ ေရာင္းမည္', 'ကွန်ဒို ၂ ခန်းတွဲ ရောင်းမည်'],
+  ['address', 'ေက်ာက္တံတားၿမိဳ႕နယ္', 'ကျောက်တံတားမြို့နယ်'],
+  ['mixed address', 'Sanchaung ၾကည့္ျမင္တိုင္', 'Sanchaung ကြည့်မြင်တိုင်'],
+  ['name', 'ေဒၚခင္ခင္', 'ဒေါ်ခင်ခင်'],
+  ['township', 'ဗဟန္း', 'ဗဟန်း'],
+];
+
+// Texts that go out and are shown exactly as they are.
+const UNCHANGED: [string, string][] = [
+  ...PAIRS.map(([kind, , unicode]): [string, string] => [`Unicode ${kind}`, unicode]),
+  ['Unicode name with a title', 'ဦးမောင်မောင်'],
+  ['English', 'Condo for sale, 2 bed'],
+  ['Thai', 'คอนโดให้เช่า ใกล้ BTS'],
+  ['Myanmar digits', '၀၉၄၂၁၂၃၄၅၆၇'],
+  ['Latin digits', '250000'],
+  ['mixed English and Unicode Burmese', 'Golden Valley ကွန်ဒို'],
+  ['empty', ''],
+];
+
+describe('toUnicode', () => {
+  it.each(PAIRS)('converts a Zawgyi %s: %s', (_, zawgyi, unicode) => {
+    expect(isZawgyi(zawgyi)).toBe(true);
+    expect(toUnicode(zawgyi)).toBe(unicode);
+  });
+
+  it.each(UNCHANGED)('keeps %s exactly: %s', (_, text) => {
+    expect(isZawgyi(text)).toBe(false);
+    expect(toUnicode(text)).toBe(text);
+  });
+});
+
+describe('shownText', () => {
+  it.each(PAIRS)('shows a Zawgyi %s in Unicode', (_, zawgyi, unicode) => {
+    expect(shownText(zawgyi)).toBe(unicode);
+    // Again, from what it remembers.
+    expect(shownText(zawgyi)).toBe(unicode);
+  });
+
+  it.each(UNCHANGED)('shows %s as stored', (_, text) => {
+    expect(shownText(text)).toBe(text);
+  });
+
+  it.each([[undefined], [null], [3], [{ name: 'ေဒၚခင္ခင္' }]])('passes %p through', (value) => {
+    expect(shownText(value)).toBe(value);
+  });
+});
+
+describe('unicodeFields', () => {
+  it('converts the named texts only', () => {
+    const values = { title: 'ေမာင္ေမာင္', detail: 'ေဒၚခင္ခင္', price: '250000' };
+    expect(unicodeFields(values, ['title', 'price'])).toEqual({ title: 'မောင်မောင်', detail: 'ေဒၚခင္ခင္', price: '250000' });
+    expect(values.title).toBe('ေမာင္ေမာင္');
+  });
+});

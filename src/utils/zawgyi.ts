@@ -1,0 +1,50 @@
+import { ZawgyiConverter, ZawgyiDetector } from 'myanmar-tools';
+
+/** Above this the text is taken for Zawgyi; short ambiguous words score far lower. */
+export const ZAWGYI_THRESHOLD = 0.95;
+
+// Zawgyi reuses the Myanmar block's code points, so a text without any is never Zawgyi.
+const MYANMAR_LETTER = /[\u1000-\u109F]/;
+
+let detector: ZawgyiDetector | null = null;
+let converter: ZawgyiConverter | null = null;
+
+/** Whether `text` is Burmese typed in the Zawgyi encoding. */
+export function isZawgyi(text: string): boolean {
+  if (!MYANMAR_LETTER.test(text)) return false;
+  detector ??= new ZawgyiDetector();
+  return detector.getZawgyiProbability(text) > ZAWGYI_THRESHOLD;
+}
+
+/** The text in Unicode: Zawgyi converted, anything else exactly as it is (the converter mangles Unicode). */
+export function toUnicode(text: string): string {
+  if (!isZawgyi(text)) return text;
+  converter ??= new ZawgyiConverter();
+  return converter.zawgyiToUnicode(text);
+}
+
+// Cards redraw often; each stored text is looked at once.
+const shown = new Map<string, string>();
+const SHOWN_KEPT = 500;
+
+/** A text from the server as it is shown: Zawgyi converted, nothing else touched. */
+export function shownText<T>(value: T): T {
+  if (typeof value !== 'string' || !MYANMAR_LETTER.test(value)) return value;
+  let text = shown.get(value);
+  if (text === undefined) {
+    text = toUnicode(value);
+    if (shown.size >= SHOWN_KEPT) shown.delete(shown.keys().next().value as string);
+    shown.set(value, text);
+  }
+  return text as T;
+}
+
+/** `values` with the named texts in Unicode; the other fields and non-texts as they are. */
+export function unicodeFields<T extends object>(values: T, names: readonly (keyof T)[]): T {
+  const result = { ...values };
+  for (const name of names) {
+    const value = result[name];
+    if (typeof value === 'string') result[name] = toUnicode(value) as T[keyof T];
+  }
+  return result;
+}
