@@ -10,6 +10,9 @@ export function phoneCountryOf(country: string | null | undefined): PhoneCountry
   return country === 'Thailand' ? 'TH' : 'MM';
 }
 
+/** A number of each country as its people write it, for messages that ask for one. */
+export const PHONE_EXAMPLE: Record<PhoneCountry, string> = { MM: '09 421 234 567', TH: '081 234 5678' };
+
 // What people write around the digits: spaces, dashes, dots, brackets, and one "+" in front.
 const WRITTEN_NUMBER = /^\+?[\d\s\-.()]+$/;
 

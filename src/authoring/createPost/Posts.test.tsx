@@ -97,7 +97,7 @@ function type(placeholder: string, text: string) {
 
 function fillRequired() {
   type('Description', 'Sunny corner unit');
-  type('Enter viber number (959123456789)', '959111');
+  type('Enter viber number (959123456789)', '959123456789');
 }
 
 /** Presses a button of the alert raised last, once that alert is up. */
@@ -141,7 +141,7 @@ describe('Posts', () => {
       id: 'u1',
       title: 'River view condo',
       detail: 'Sunny corner unit',
-      viber: '959111',
+      viber: '959123456789',
       price: '1500',
       propertyType: 'condo-id',
       ownerStatus: 'owner',
@@ -211,6 +211,7 @@ describe('Posts', () => {
     expect(await screen.findByRole('button', { name: 'Bangkok' })).toBeOnTheScreen();
     await chooseType('Condos');
     fillRequired();
+    type('Enter viber number (959123456789)', '66812345678');
     await publish();
     await waitFor(() => expect(sentBody()).toMatchObject({ country: 'Thailand', city: 'Bangkok' }));
     expect(await screen.findByRole('button', { name: 'Yangon' })).toBeOnTheScreen();
@@ -299,7 +300,7 @@ describe('Posts', () => {
   });
 
   it.each([
-    ['the description', () => type('Enter viber number (959123456789)', '959111'), true],
+    ['the description', () => type('Enter viber number (959123456789)', '959123456789'), true],
     ['the Viber number', () => type('Description', 'Sunny'), true],
     ['the property type', fillRequired, false],
     [
@@ -452,6 +453,66 @@ describe('Posts', () => {
     await publish();
     await waitFor(() => expect(sentBody()).toMatchObject({ files: [photo] }));
     expect(await screen.findByText('10 of 10 remaining')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['Myanmar', 'Myanmar', 'ကြန္ဒို ၂ ခန္းတြဲ ေရာင္းမည္', '09 421 234 567', '၂၅၀၀၀၀', 'ကွန်ဒို ၂ ခန်းတွဲ ရောင်းမည်', '959421234567'],
+    ['Thailand', 'Thailand', 'คอนโดให้เช่า', '081-234-5678', '๒๕๐๐๐๐', 'คอนโดให้เช่า', '66812345678'],
+  ])('a %s listing goes out in Unicode, international digits and 0-9', async (_, country, title, viber, price, sentTitle, sentViber) => {
+    serve();
+    renderPosts();
+    await ready();
+    if (country !== 'Myanmar') {
+      fireEvent.press(screen.getByRole('button', { name: 'Myanmar' }));
+      fireEvent.press(await screen.findByText(country));
+    }
+    await chooseType('Condos');
+    type('Name', title);
+    type('Description', 'Sunny corner unit');
+    type('Enter viber number (959123456789)', viber);
+    type('Specify price', price);
+    await publish();
+    await waitFor(() => expect(sentBody()).toMatchObject({ title: sentTitle, viber: sentViber, price: '250000', country }));
+  });
+
+  it.each([
+    ['English', 'Create', 'Not a Myanmar phone number. For example: 09 421 234 567'],
+    ['Myanmar', 'တင်မည်', 'မြန်မာ ဖုန်းနံပါတ် မဟုတ်ပါ။ ဥပမာ - 09 421 234 567'],
+    ['Thai', 'สร้าง', 'ไม่ใช่หมายเลขโทรศัพท์เมียนมา ตัวอย่าง: 09 421 234 567'],
+  ])('in %s refuses an impossible number under its field and sends nothing', async (language, create, message) => {
+    serve();
+    renderPosts({ language });
+    await ready(create);
+    await chooseType('Condos');
+    const description = language === 'English' ? 'Description' : language === 'Myanmar' ? 'ဖော်ပြချက်' : 'คำอธิบาย';
+    type(description, 'Sunny corner unit');
+    const viber = screen.getByPlaceholderText(/^(Enter viber number|Viber နံပါတ်|กรอกหมายเลข Viber)/);
+    fireEvent.changeText(viber, '09 12');
+    fireEvent.press(createButton(create));
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(alertTitles()).toEqual([]);
+    expect(calls('POST', '/post')).toHaveLength(0);
+    expect(viber.props.value).toBe('09 12');
+  });
+
+  it('refuses a Myanmar number on a Thai listing and a bad WhatsApp number, each under its own field', async () => {
+    serve();
+    renderPosts();
+    await ready();
+    fireEvent.press(screen.getByRole('button', { name: 'Myanmar' }));
+    fireEvent.press(await screen.findByText('Thailand'));
+    await chooseType('Condos');
+    fillRequired();
+    type('Enter your whatsapp (959123456789)', '12345');
+    type('Enter your Line (959123456789)', 'somchai.bkk');
+    fireEvent.press(createButton());
+    expect(await screen.findAllByText('Not a Thai phone number. For example: 081 234 5678')).toHaveLength(2);
+    expect(calls('POST', '/post')).toHaveLength(0);
+
+    type('Enter viber number (959123456789)', '081 234 5678');
+    type('Enter your whatsapp (959123456789)', '');
+    await publish();
+    await waitFor(() => expect(sentBody()).toMatchObject({ viber: '66812345678', whatsapp: '', line: 'somchai.bkk' }));
   });
 
   it('speaks Thai but keeps the frame title in English', async () => {

@@ -8,8 +8,10 @@ import { ACCENT } from '@/shell/colors';
 import { ScreenWrapper } from '@/shell/ScreenWrapper';
 import { pickTexts } from '@/state/languageSlice';
 import { selectLanguage, selectUser, useAppSelector } from '@/state/store';
+import { phoneCountryOf } from '@/utils/phone';
 
 import { defaultCity, NO_PROPERTY_TYPE, POST_TYPES, visibleFields, type FormValues } from './formRules';
+import { listingInput } from './listingInput';
 import { ListingFields } from './ListingFields';
 import { postsTexts } from './texts';
 import { useCreatePost } from './useCreatePost';
@@ -95,6 +97,13 @@ export function Posts() {
     },
   });
 
+  // Read as they will be sent; a number that cannot be the country's stops here, under its field.
+  const submit = (form: FormValues) => {
+    const { sent, refused } = listingInput(form, country);
+    refused.forEach((name) => methods.setError(name, { message: t.phoneRefused(phoneCountryOf(country)) }));
+    if (refused.length === 0) onSubmit(sent);
+  };
+
   const visible = visibleFields(propertyTypeName);
   // Offline the press is what tells the user why nothing can be sent now.
   const disabled = submitting || (!plan && !offline);
@@ -149,7 +158,7 @@ export function Posts() {
           aria-busy={submitting}
           disabled={disabled}
           style={[styles.create, disabled && styles.createDisabled]}
-          onPress={methods.handleSubmit(onSubmit)}
+          onPress={methods.handleSubmit(submit)}
         >
           {submitting ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.createText}>{t.createBtn}</Text>}
         </Pressable>

@@ -1,4 +1,5 @@
 import type { Language } from '@/state/languageSlice';
+import { PHONE_EXAMPLE, type PhoneCountry } from '@/utils/phone';
 
 export interface PostsTexts {
   name: string;
@@ -26,6 +27,8 @@ export interface PostsTexts {
   success: string;
   failed: string;
   required: string;
+  /** Under a contact field holding no number of the listing's country. */
+  phoneRefused: (country: PhoneCountry) => string;
 }
 
 export const postsTexts: Record<Language, PostsTexts> = {
@@ -55,6 +58,8 @@ export const postsTexts: Record<Language, PostsTexts> = {
     success: 'Post Created Successfully',
     failed: 'Post Creation Failed',
     required: 'Please enter all required fields',
+    phoneRefused: (country) =>
+      `Not a ${country === 'TH' ? 'Thai' : 'Myanmar'} phone number. For example: ${PHONE_EXAMPLE[country]}`,
   },
   Myanmar: {
     name: 'နာမည်',
@@ -82,6 +87,8 @@ export const postsTexts: Record<Language, PostsTexts> = {
     success: 'စာမူတင်ပြီးပါပြီ',
     failed: 'စာမူတင်ရန်မအောင်မြင်ပါ',
     required: 'လိုအပ်သောအချက်များထည့်ပါ',
+    phoneRefused: (country) =>
+      `${country === 'TH' ? 'ထိုင်း' : 'မြန်မာ'} ဖုန်းနံပါတ် မဟုတ်ပါ။ ဥပမာ - ${PHONE_EXAMPLE[country]}`,
   },
   Thai: {
     name: 'ชื่อ',
@@ -109,5 +116,7 @@ export const postsTexts: Record<Language, PostsTexts> = {
     success: 'สร้างโพสต์เรียบร้อยแล้ว',
     failed: 'สร้างโพสต์ไม่สำเร็จ',
     required: 'กรุณากรอกข้อมูลที่จำเป็น',
+    phoneRefused: (country) =>
+      `ไม่ใช่หมายเลขโทรศัพท์${country === 'TH' ? 'ไทย' : 'เมียนมา'} ตัวอย่าง: ${PHONE_EXAMPLE[country]}`,
   },
 };
