@@ -2,10 +2,11 @@ import { create as createAxios, isAxiosError, type AxiosInstance, type InternalA
 
 import { checkApiSettings, settings, type Settings } from '@/settings/config';
 import { showAlert } from '@/ui/alert';
+import { currentSession } from '@/state/sessionGeneration';
 import { storage, StorageKeys } from '@/state/storage';
 import { store } from '@/state/store';
 
-import { endSession } from './endSession';
+import { expireSession } from './endSession';
 import { errorText, forLog } from './logSafe';
 import { bodyMessage } from './records';
 
@@ -27,7 +28,19 @@ export class ApiError extends Error {
   }
 }
 
+// The session each request went out in, so that its answer can be told from the next session's.
+const sentIn = new WeakMap<object, number>();
+
+const endedSince = (config: object | undefined) => {
+  const at = config ? sentIn.get(config) : undefined;
+  return at !== undefined && at !== currentSession();
+};
+
+/** An answer whose session has ended on the way: dropped without an alert, so it touches nothing. */
+const dropped = (status: number | undefined) => new ApiError('The session ended before the answer arrived', status, undefined);
+
 async function addBearer(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  sentIn.set(config, currentSession());
   let token: string | null = null;
   try {
     token = await storage.get(StorageKeys.authToken);
@@ -48,10 +61,11 @@ async function applyFailurePolicy(error: unknown): Promise<never> {
   const status = response?.status;
   const data = response?.data;
   const message = bodyMessage(data) ?? GENERIC_MESSAGE;
+  // A late 401 of the old session must not end the new one.
+  if (isAxiosError(error) && endedSince(error.config)) throw dropped(status);
 
   if (status === 401) {
-    showAlert('Session Expired', 'Your session has expired. Please log in again.');
-    await endSession(store.dispatch);
+    await expireSession(store.dispatch);
   } else if (status !== undefined && STATUSES_WITH_MESSAGE.includes(status)) {
     showAlert('Error', message);
   } else {
@@ -79,7 +93,10 @@ export function createApiClient(config: Pick<Settings, 'API_BASE_URL' | 'API_KEY
     console.error('Request interceptor error:', errorText(error));
     return Promise.reject(error);
   });
-  client.interceptors.response.use((response) => response, applyFailurePolicy);
+  client.interceptors.response.use((response) => {
+    if (endedSince(response.config)) throw dropped(response.status);
+    return response;
+  }, applyFailurePolicy);
   return client;
 }
 

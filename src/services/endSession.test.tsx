@@ -151,16 +151,24 @@ describe('endSession', () => {
     renderApp('/(root)/(tabs)');
     await screen.findByText('explore');
     const socket = lastSocket();
+    let userAtAlert: unknown = 'no alert';
+    jest.mocked(Alert.alert).mockImplementation(() => {
+      userAtAlert = store.getState().auth.user;
+    });
 
     await act(async () => socket.closed(code as number));
 
     if (ends) {
       expect(await screen.findByText('sign-in screen')).toBeOnTheScreen();
+      // Told why, as for a 401, before the user is gone from the store.
+      expect(Alert.alert).toHaveBeenCalledWith('Session Expired', 'Your session has expired. Please log in again.', undefined);
+      expect(userAtAlert).toEqual(USER);
       expect(store.getState().auth.user).toBeNull();
       expect(WebSocketService.getInstance().reconnectTimeout).toBeNull();
     } else {
       expect(screen.getByText('explore')).toBeOnTheScreen();
       expect(store.getState().auth.user).toEqual(USER);
+      expect(userAtAlert).toBe('no alert');
       expect(WebSocketService.getInstance().reconnectTimeout).not.toBeNull();
     }
   });

@@ -2,6 +2,7 @@ import { router, type Href } from 'expo-router';
 
 import { clearUser } from '@/state/authSlice';
 import { storage } from '@/state/storage';
+import { showAlert } from '@/ui/alert';
 
 import { errorText } from './logSafe';
 import { closeWebSocket } from './WebSocketService';
@@ -29,4 +30,10 @@ export async function endSession(dispatch: (action: ReturnType<typeof clearUser>
   } catch (error) {
     console.error('Error opening sign-in:', errorText(error));
   }
+}
+
+/** The server no longer accepts the sign-in (a 401, or the notice socket closed as signed out). */
+export async function expireSession(dispatch: (action: ReturnType<typeof clearUser>) => unknown): Promise<void> {
+  showAlert('Session Expired', 'Your session has expired. Please log in again.');
+  await endSession(dispatch);
 }

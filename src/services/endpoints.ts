@@ -17,6 +17,7 @@ import {
   userOf,
 } from './answers';
 import { fetchApi, type FetchFailure, type Fetcher } from './fetchApi';
+import { holdListings } from './heldListings';
 import { onlineOnly } from './offlineGuard';
 import { cachedRead, mutateData, queryData, type MutateOptions, type QueryOptions } from './query';
 import type {
@@ -30,6 +31,7 @@ import type {
   Transaction,
   User,
 } from './records';
+import { isSuccess } from './records';
 
 // Every "F" function takes the fetcher last, so a screen can pass the one from `useFetchApi`.
 
@@ -57,6 +59,14 @@ function read<E extends Envelope<unknown>>(
 }
 
 const readOptions = listReader(promotionOptionOf);
+
+/** Keeps the listings of a successful answer within reach of the detail screen (see `heldListing`). */
+function holding<E extends Envelope<unknown>>(postsIn: (data: E['data']) => Post[] | undefined) {
+  return (answer: E | FetchFailure): E | FetchFailure => {
+    if (isSuccess(answer)) holdListings(postsIn(answer.data));
+    return answer;
+  };
+}
 
 export type PostsPage = Envelope<{ posts?: Post[]; hasMore?: boolean }>;
 export type OptionList = Envelope<PromotionOption[]>;
@@ -212,7 +222,7 @@ export function postsByTypePath({ type, page, propertyType, search }: TypeQuery)
 
 /** 10. GET listings of one post type: `data.posts`. */
 export function getPostsByType(query: TypeQuery, run: Fetcher = fetchApi) {
-  return read<PostsPage>(run({ url: postsByTypePath(query) }), postsPageOf);
+  return read<PostsPage>(run({ url: postsByTypePath(query) }), postsPageOf).then(holding<PostsPage>((data) => data?.posts));
 }
 
 export type DetailAnswer = Envelope<Post | { postData?: Post }>;
@@ -232,7 +242,9 @@ export function detailPostOf(answer: DetailAnswer): Post | undefined {
 
 /** 12. POST "/post/user-post" with `userId`: that user's listings in `data`. */
 export function getUserPosts(userId: string, run: Fetcher = fetchApi) {
-  return read<Envelope<Post[]>>(run({ url: '/post/user-post', method: 'POST', data: { userId } }), listReader(postOf));
+  return read<Envelope<Post[]>>(run({ url: '/post/user-post', method: 'POST', data: { userId } }), listReader(postOf)).then(
+    holding<Envelope<Post[]>>((data) => data),
+  );
 }
 
 // ---------- Listing writes ----------

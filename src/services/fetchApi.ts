@@ -2,6 +2,7 @@ import axios, { isAxiosError, type AxiosRequestConfig } from 'axios';
 import { useCallback, useState } from 'react';
 
 import { settings } from '@/settings/config';
+import { SessionEndedError, sessionCheck } from '@/state/sessionGeneration';
 import { storage, StorageKeys } from '@/state/storage';
 
 import { bodyMessage, isFetchFailure, type FetchFailure } from './records';
@@ -72,6 +73,13 @@ async function bearer(): Promise<Record<string, string>> {
 type Outcome<T> = { ok: true; body: T } | { ok: false; error: unknown };
 
 async function send<T>({ url, method = 'GET', data, config = {} }: FetchRequest): Promise<Outcome<T>> {
+  const sameSession = sessionCheck();
+  const outcome = await sendNow<T>({ url, method, data, config });
+  // An answer for a session that has ended since is no answer: the next user's data stays untouched.
+  return sameSession() ? outcome : { ok: false, error: new SessionEndedError() };
+}
+
+async function sendNow<T>({ url, method = 'GET', data, config = {} }: FetchRequest): Promise<Outcome<T>> {
   try {
     const { headers: extra, ...rest } = config;
     // The bearer token lets the server tell who is writing; without it anyone could act for any `_id`.

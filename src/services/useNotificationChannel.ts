@@ -4,7 +4,7 @@ import { AppState } from 'react-native';
 import { storage, StorageKeys } from '@/state/storage';
 import { useAppDispatch } from '@/state/store';
 
-import { endSession } from './endSession';
+import { expireSession } from './endSession';
 import { connectWebSocket, ensureWebSocketConnection, WebSocketService, wsUrl } from './WebSocketService';
 
 async function readToken(): Promise<string | null> {
@@ -24,7 +24,7 @@ async function readToken(): Promise<string | null> {
 export function useNotificationChannel(userId: string | null | undefined): void {
   const dispatch = useAppDispatch();
 
-  useEffect(() => WebSocketService.getInstance().onSessionEnded(() => void endSession(dispatch)), [dispatch]);
+  useEffect(() => WebSocketService.getInstance().onSessionEnded(() => void expireSession(dispatch)), [dispatch]);
 
   useEffect(() => {
     if (!userId) return;

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { combineReducers, configureStore, createListenerMiddleware } from '@reduxjs/toolkit';
+import { combineReducers, configureStore, createListenerMiddleware, type Middleware } from '@reduxjs/toolkit';
 import { useDispatch, useSelector, useStore, type TypedUseSelectorHook } from 'react-redux';
 import {
   createTransform,
@@ -16,6 +16,7 @@ import {
 import { authSlice, clearUser, type AuthState } from './authSlice';
 import { languageSlice, setLanguage } from './languageSlice';
 import { savedSlice } from './savedSlice';
+import { advanceSession } from './sessionGeneration';
 import { PERSIST_KEY, storage, StorageKeys } from './storage';
 import { viewedSlice } from './viewedSlice';
 
@@ -88,13 +89,19 @@ listener.startListening({
   },
 });
 
+// Before the reducer and every listener, so that nothing the clearing sets off counts as the old session.
+const sessionEnds: Middleware = () => (next) => (action) => {
+  if (clearUser.match(action)) advanceSession();
+  return next(action);
+};
+
 export function makeStore() {
   return configureStore({
     reducer: persistedReducer,
     middleware: (getDefault) =>
       getDefault({
         serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },
-      }).prepend(listener.middleware),
+      }).prepend(sessionEnds, listener.middleware),
   });
 }
 

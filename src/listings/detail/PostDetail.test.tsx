@@ -87,14 +87,27 @@ describe.each(SCREENS)('%s detail screen', (_name, Screen) => {
   });
 
   it.each([
-    ['an answer without "success"', { status: 404, data: { status: 'fail', message: 'Post not found' } }],
-    ['a transport failure', { network: true }],
-  ] as [string, StubAnswer][])('%s shows "Not Found" without an alert', async (_case, answer) => {
+    ['an answer without "success"', { status: 404, data: { status: 'fail', message: 'Post not found' } }, 'Not Found'],
+    // No answer is not an answer that the listing is gone.
+    ['a transport failure', { network: true }, 'This listing could not be loaded. Please try again later.'],
+  ] as [string, StubAnswer, string][])('%s shows what happened without an alert', async (_case, answer, text) => {
     http = stubHttp(routes({ 'POST /post/detail': answer }));
     renderDetail(Screen, { id: 'abc123' });
-    expect(await screen.findByText('Not Found')).toBeOnTheScreen();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(screen.getByText('Detail')).toBeOnTheScreen();
     expect(alert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['http://app.test', true],
+    ['', false],
+    ['/relative', false],
+  ])('with the web address %j the share button shows: %s', async (base, shown) => {
+    jest.replaceProperty(jest.requireActual('@/settings/config').settings, 'WEB_APP_URL', base);
+    http = stubHttp(routes({ 'POST /post/detail': detail(POST) }));
+    renderDetail(Screen);
+    expect(await screen.findByText('Garden flat')).toBeOnTheScreen();
+    expect(!!screen.queryByRole('button', { name: 'Share listing' })).toBe(shown);
   });
 
   it('a listing without images opens nothing on a photo tap', async () => {

@@ -16,7 +16,7 @@ const routeId = (id: string | string[] | undefined) => (Array.isArray(id) ? id[0
 /** The detail screen inside the signed-in group: viewer with saving, and the owner's edit. */
 export function PostDetail() {
   const id = routeId(useLocalSearchParams<{ id: string }>().id);
-  const { post, loading, fetchPost } = usePostDetail(id, fromData);
+  const { post, loading, fetchPost, copyFrom, shortfall } = usePostDetail(id, fromData);
   const [viewerImages, setViewerImages] = useState<string[]>([]);
   const [viewerIndex, setViewerIndex] = useState(0);
   const [viewerVisible, setViewerVisible] = useState(false);
@@ -30,7 +30,7 @@ export function PostDetail() {
   };
 
   return (
-    <DetailFrame loading={loading} post={post}>
+    <DetailFrame loading={loading} post={post} copyFrom={copyFrom} shortfall={shortfall}>
       {(found) => (
         <>
           <ScrollView>
@@ -66,12 +66,12 @@ export function PostDetail() {
 /** The top-level detail screen for the same path: photos in a dialog, no editing. */
 export function TopLevelPostDetail() {
   const id = routeId(useLocalSearchParams<{ id: string }>().id);
-  const { post, loading } = usePostDetail(id, fromPostData);
+  const { post, loading, copyFrom, shortfall } = usePostDetail(id, fromPostData);
   const [photos, setPhotos] = useState<string[]>([]);
   const [photosVisible, setPhotosVisible] = useState(false);
 
   return (
-    <DetailFrame loading={loading} post={post}>
+    <DetailFrame loading={loading} post={post} copyFrom={copyFrom} shortfall={shortfall}>
       {(found) => (
         <>
           <ScrollView>

@@ -3,7 +3,7 @@ import Toast from 'react-native-toast-message';
 
 import { dismissWebAlert, subscribeWebAlerts, type QueuedAlert } from '@/ui/alert';
 
-import { listingLink, shareListing } from './shareListing';
+import { canShareListings, listingLink, shareListing } from './shareListing';
 
 
 const POST = { _id: '64a1 b/2', title: 'Lake view condo' };
@@ -19,6 +19,35 @@ describe('listingLink', () => {
   it('is the web address, "/post/" and the id, encoded', () => {
     expect(listingLink(POST._id)).toBe(LINK);
     expect(listingLink('abc', 'https://quarvel.example')).toBe('https://quarvel.example/post/abc');
+  });
+});
+
+describe('without an absolute web address', () => {
+  it.each([
+    ['', false],
+    ['/app', false],
+    ['localhost:8081', false],
+    ['quarvel.example', false],
+    ['ftp://files.example', false],
+    ['javascript:alert(1)', false],
+    ['http://', false],
+    ['https://user@evil.example', false],
+    ['http://localhost:8081', true],
+    ['https://quarvel.example/app', true],
+  ])('%j: shareable %s', (base, shareable) => {
+    expect(canShareListings(base)).toBe(shareable);
+    expect(listingLink('abc', base)).toBe(shareable ? base + '/post/abc' : null);
+  });
+
+  it('shares nothing, on neither platform', async () => {
+    jest.replaceProperty(jest.requireActual('@/settings/config').settings, 'WEB_APP_URL', '/relative');
+    const share = jest.spyOn(Share, 'share');
+    const webShare = jest.fn();
+    expect(await shareListing(POST)).toBe('unavailable');
+    jest.replaceProperty(Platform, 'OS', 'web');
+    expect(await shareListing(POST, { share: webShare })).toBe('unavailable');
+    expect(share).not.toHaveBeenCalled();
+    expect(webShare).not.toHaveBeenCalled();
   });
 });
 

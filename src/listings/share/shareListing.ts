@@ -5,12 +5,24 @@ import type { Post } from '@/services/records';
 import { settings } from '@/settings/config';
 import { showAlert } from '@/ui/alert';
 
-/** The public address of a listing: the web build's detail page, which the app also opens. */
-export function listingLink(postId: string, base: string = settings.WEB_APP_URL): string {
-  return base + '/post/' + encodeURIComponent(postId);
+/** The web build's address when it is an absolute http(s) one; a link relative to nothing is no link. */
+export function shareBase(base: string = settings.WEB_APP_URL): string | null {
+  // A regular expression, not `URL`: the phone runtime's `URL` lacks most of its readers.
+  return /^https?:\/\/[^/?#\s@]+(\/[^?#\s]*)?$/i.test(base) ? base : null;
 }
 
-export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'shown';
+/** Whether listings can be shared at all: only with an absolute web address to share. */
+export function canShareListings(base: string = settings.WEB_APP_URL): boolean {
+  return shareBase(base) !== null;
+}
+
+/** The public address of a listing (the web build's detail page, which the app also opens), or null without one. */
+export function listingLink(postId: string, base: string = settings.WEB_APP_URL): string | null {
+  const absolute = shareBase(base);
+  return absolute === null ? null : absolute + '/post/' + encodeURIComponent(postId);
+}
+
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'shown' | 'unavailable';
 
 interface WebShareNavigator {
   share?: (data: { title?: string; url: string }) => Promise<void>;
@@ -47,6 +59,7 @@ export async function shareListing(
   nav: WebShareNavigator = typeof navigator === 'undefined' ? {} : (navigator as WebShareNavigator),
 ): Promise<ShareOutcome> {
   const url = listingLink(post._id);
+  if (url === null) return 'unavailable';
   if (Platform.OS === 'web') return shareOnWeb(post.title, url, nav);
   try {
     // Android reads only `message`; iOS shows `url` as the link.
