@@ -17,7 +17,7 @@ const SIZE = 18;
 const PAD = (44 - SIZE) / 2;
 
 /** One button per stored number, in the order Viber, WhatsApp, LINE. */
-export function ContactButtons({ post }: { post: Pick<Post, MessagingApp> }) {
+export function ContactButtons({ post }: { post: Pick<Post, MessagingApp | 'country'> }) {
   const shown = BUTTONS.filter(({ app }) => isPresent(post[app]));
   if (!shown.length) return null;
   return (
@@ -28,7 +28,7 @@ export function ContactButtons({ post }: { post: Pick<Post, MessagingApp> }) {
           role="button"
           aria-label={label}
           style={styles.button}
-          onPress={() => void navigateFunc(app, post[app])}
+          onPress={() => void navigateFunc(app, post[app], post.country)}
         >
           <Icon size={SIZE} />
         </Pressable>

@@ -250,3 +250,60 @@ describe('PostCard owner row', () => {
     expect(screen.queryByTestId('owner-initial')).toBeNull();
   });
 });
+
+describe('PostCard in Myanmar and Thailand', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  const ZAWGYI = {
+    title: 'ကြန္ဒို ၂ ခန္းတြဲ ေရာင္းမည္',
+    location: 'ေက်ာက္တံတားၿမိဳ႕နယ္',
+    detail: 'ေစ်းႏႈန္း ညႇိႏိႈင္းႏိုင္',
+    createdBy: { _id: 'u1', name: 'ေဒၚခင္ခင္' },
+  };
+  const UNICODE = {
+    title: 'ကွန်ဒို ၂ ခန်းတွဲ ရောင်းမည်',
+    location: 'ကျောက်တံတားမြို့နယ်',
+    detail: 'ဈေးနှုန်း ညှိနှိုင်းနိုင်',
+    createdBy: { _id: 'u1', name: 'ဒေါ်ခင်ခင်' },
+  };
+  const THAI = { title: 'คอนโดให้เช่า ใกล้ BTS', location: 'สุขุมวิท 24', detail: 'ห้องมุม', createdBy: { _id: 'u1', name: 'สมชาย' } };
+
+  it.each([
+    ['Zawgyi texts in Unicode', ZAWGYI, UNICODE, 'ဒ'],
+    ['Unicode texts as stored', UNICODE, UNICODE, 'ဒ'],
+    ['Thai texts as stored', THAI, THAI, 'ส'],
+  ])('shows %s', (_, stored, shown, initialLetter) => {
+    draw({ ...post, ...stored }, { location: 'detail' });
+    expect(screen.getByText(shown.title)).toBeOnTheScreen();
+    expect(screen.getByText(shown.location)).toBeOnTheScreen();
+    expect(screen.getByText(shown.detail)).toBeOnTheScreen();
+    expect(screen.getByText(shown.createdBy.name)).toBeOnTheScreen();
+    expect(screen.getByText(initialLetter)).toBeOnTheScreen();
+  });
+
+  it('shows a Zawgyi blog entry in Unicode', () => {
+    draw({ ...post, title: ZAWGYI.title, detail: ZAWGYI.detail }, { location: 'blogPage' });
+    expect(screen.getByText(UNICODE.title)).toBeOnTheScreen();
+    expect(screen.getByText(UNICODE.detail)).toBeOnTheScreen();
+  });
+
+  it('hands the edit action the listing as stored', () => {
+    const onEdit = jest.fn();
+    const stored = { ...post, ...ZAWGYI };
+    draw(stored, { onEdit }, lister);
+    fireEvent.press(screen.getByRole('button', { name: 'Edit Details' }));
+    expect(onEdit).toHaveBeenCalledWith(stored);
+  });
+
+  it.each([
+    ['Myanmar', 'Viber', '09 421 234 567', 'viber://add?number=959421234567'],
+    ['Thailand', 'LINE', '0812345678', 'line://ti/p/66812345678'],
+    ['Thailand', 'WhatsApp', '+66 81 234 5678', 'whatsapp://send?phone=66812345678'],
+  ])('dials a %s listing’s %s number stored as %p internationally', (country, label, stored, first) => {
+    jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const app = label === 'LINE' ? 'line' : label.toLowerCase();
+    draw({ ...post, country, [app]: stored });
+    fireEvent.press(screen.getByLabelText(label));
+    expect(Linking.openURL).toHaveBeenCalledWith(first);
+  });
+});

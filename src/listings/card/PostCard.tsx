@@ -1,4 +1,4 @@
-import { memo, useCallback, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Post } from '@/services/records';
@@ -11,6 +11,7 @@ import { PostCardPhoto } from './PostCardPhoto';
 import { SaveHeart } from './SaveHeart';
 import { ViewedMark } from './ViewedMark';
 import { extraPhotoCount, isOwner, photoOf } from './postCardRules';
+import { shownPost } from './shownPost';
 import { PromotionButton } from '@/listings/promotion/PromotionButton';
 
 /** "main" compact grid card, "detail", "blogPage", anything else the list card. */
@@ -34,6 +35,8 @@ function PostCardView({ item, location, postLocation, onPress, onPressPost, onEd
   const compact = location === 'main';
   const detail = location === 'detail';
   const editPost = useCallback(() => onEdit?.(item), [onEdit, item]);
+  // What is drawn; saving, promoting and editing get the record as it came.
+  const shown = useMemo(() => shownPost(item), [item]);
 
   const content: ReactNode = (
     <>
@@ -41,19 +44,19 @@ function PostCardView({ item, location, postLocation, onPress, onPressPost, onEd
         fileName={photoOf(item)}
         extraCount={extraPhotoCount(item)}
         height={compact ? COMPACT_PHOTO : FULL_PHOTO}
-        label={photoLabel(item)}
+        label={photoLabel(shown)}
         onPress={onPress}
       />
       {location !== 'blogPage' && <SaveHeart post={item} />}
       {!detail && location !== 'blogPage' && <ViewedMark id={item._id} />}
       {/* Promotions are bought for listings; a blog entry's id would be charged as one. */}
       {owner && location !== 'blogPage' && <PromotionButton post={item} />}
-      {detail && <OwnerRow post={item} />}
+      {detail && <OwnerRow post={shown} />}
       {location === 'blogPage' ? (
-        <BlogBody post={item} />
+        <BlogBody post={shown} />
       ) : (
         <ListingBody
-          post={item}
+          post={shown}
           compact={compact}
           detail={detail}
           wideCells={postLocation === 'main'}

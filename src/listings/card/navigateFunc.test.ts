@@ -25,15 +25,20 @@ afterEach(() => jest.restoreAllMocks());
 const alertButtons = () => (jest.mocked(Alert.alert).mock.calls[0][2] ?? []).map((button) => button.text);
 
 describe('navigateFunc', () => {
-  it.each([
-    ['whatsapp', ' +95 9 1234 5678 ', 'whatsapp://send?phone=95912345678'],
-    ['viber', '+959123456789', 'viber://add?number=%2B959123456789'],
-    ['line', '0812345678', 'line://ti/p/0812345678'],
-    ['whatsapp', '959123&text=hi#x', 'whatsapp://send?phone=959123%26text%3Dhi%23x'],
-    ['whatsapp', '+9591/../23?', 'whatsapp://send?phone=9591%2F..%2F23%3F'],
-  ])('%s with %p first tries %s and stops when it opens', async (app, number, first) => {
+  it.each<[string, string, string | undefined, string]>([
+    ['whatsapp', ' +95 9 1234 5678 ', 'Myanmar', 'whatsapp://send?phone=95912345678'],
+    ['viber', '+959123456789', 'Myanmar', 'viber://add?number=%2B959123456789'],
+    ['whatsapp', '959123&text=hi#x', 'Myanmar', 'whatsapp://send?phone=959123%26text%3Dhi%23x'],
+    ['whatsapp', '+9591/../23?', undefined, 'whatsapp://send?phone=9591%2F..%2F23%3F'],
+    // Older listings keep numbers in national form; their buttons dial the international one.
+    ['line', '0812345678', 'Thailand', 'line://ti/p/66812345678'],
+    ['viber', '09 421 234 567', 'Myanmar', 'viber://add?number=959421234567'],
+    ['whatsapp', '09421234567', undefined, 'whatsapp://send?phone=959421234567'],
+    ['whatsapp', '၀၉၄၂၁၂၃၄၅၆၇', 'Myanmar', 'whatsapp://send?phone=959421234567'],
+    ['line', 'somchai.bkk', 'Thailand', 'line://ti/p/somchai.bkk'],
+  ])('%s with %p in %s first tries %s and stops when it opens', async (app, number, country, first) => {
     accepts = () => true;
-    await navigateFunc(app, number);
+    await navigateFunc(app, number, country);
     expect(opened).toEqual([first]);
     expect(Alert.alert).not.toHaveBeenCalled();
   });

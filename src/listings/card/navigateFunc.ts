@@ -3,6 +3,7 @@ import { Linking } from 'react-native';
 import { errorText } from '@/services/logSafe';
 import { settings } from '@/settings/config';
 import { showAlert } from '@/ui/alert';
+import { dialNumber } from '@/utils/phone';
 
 export type MessagingApp = 'viber' | 'whatsapp' | 'line';
 
@@ -22,9 +23,16 @@ export function playStorePage(androidPackage: string): string {
   return `${settings.PLAY_STORE_WEB_BASE}/store/apps/details?id=${androidPackage}`;
 }
 
-/** The addresses that reach a chat with `number` in `app`, or null for an app the card does not know. */
-export function appTarget(app: string, number: string | number | null | undefined): AppTarget | null {
-  const { digits, encoded } = normaliseNumber(number);
+/**
+ * The addresses that reach a chat with `number` in `app`, or null for an app the card does not know.
+ * A number stored in national form is dialled in international form for the listing's `country`.
+ */
+export function appTarget(
+  app: string,
+  number: string | number | null | undefined,
+  country?: string | null,
+): AppTarget | null {
+  const { digits, encoded } = normaliseNumber(dialNumber(number, country));
   // Encoded, so a stored "&" or "#" cannot add parameters or cut the address short.
   const digitsEncoded = encodeURIComponent(digits);
   switch (app) {
@@ -70,8 +78,12 @@ async function tryOpen(url: string): Promise<boolean> {
  * Opens a chat with `number` in `app`, falling back to ever more general targets one after
  * the other, and alerts only when none of them opened.
  */
-export async function navigateFunc(app: string, number: string | number | null | undefined): Promise<void> {
-  const target = appTarget(app, number);
+export async function navigateFunc(
+  app: string,
+  number: string | number | null | undefined,
+  country?: string | null,
+): Promise<void> {
+  const target = appTarget(app, number, country);
   if (!target) {
     showAlert('Error', 'Unsupported app type');
     return;
