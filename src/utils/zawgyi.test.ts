@@ -1,4 +1,4 @@
-import { isZawgyi, shownText, toUnicode, unicodeFields } from './zawgyi';
+import { isZawgyi, shownListing, shownText, toUnicode, unicodeFields } from './zawgyi';
 
 // Real listing texts, each typed in Zawgyi and in Unicode.
 const PAIRS: [string, string, string][] = [
@@ -55,5 +55,34 @@ describe('unicodeFields', () => {
     const values = { title: 'ေမာင္ေမာင္', detail: 'ေဒၚခင္ခင္', price: '250000' };
     expect(unicodeFields(values, ['title', 'price'])).toEqual({ title: 'မောင်မောင်', detail: 'ေဒၚခင္ခင္', price: '250000' });
     expect(values.title).toBe('ေမာင္ေမာင္');
+  });
+});
+
+describe('shownListing', () => {
+  it('shows every text of a Zawgyi listing in Unicode and leaves the record alone', () => {
+    const stored = {
+      _id: 'p1',
+      title: 'ေမာင္ေမာင္',
+      detail: 'ဗဟန္း',
+      location: 'ေက်ာက္တံတားၿမိဳ႕နယ္',
+      usableArea: '1200 sqft',
+      level: 'ၿမိဳ႕',
+      viber: '959421234567',
+      createdBy: { _id: 'u1', name: 'ေဒၚခင္ခင္' },
+    };
+    const copy = structuredClone(stored);
+    expect(shownListing(stored)).toEqual({
+      ...stored,
+      title: 'မောင်မောင်',
+      detail: 'ဗဟန်း',
+      location: 'ကျောက်တံတားမြို့နယ်',
+      level: 'မြို့',
+      createdBy: { _id: 'u1', name: 'ဒေါ်ခင်ခင်' },
+    });
+    expect(stored).toEqual(copy);
+  });
+
+  it('keeps a lister given by id only', () => {
+    expect(shownListing({ title: 'Condo', createdBy: 'u1' })).toEqual({ title: 'Condo', createdBy: 'u1' });
   });
 });

@@ -48,3 +48,27 @@ export function unicodeFields<T extends object>(values: T, names: readonly (keyo
   }
   return result;
 }
+
+/** The texts of a listing a screen draws, and its lister's name. */
+export interface ListingTexts {
+  title?: string;
+  detail?: string;
+  location?: string;
+  usableArea?: string;
+  level?: string;
+  createdBy?: { name?: string } | string;
+}
+
+/** A listing as it is drawn: its Zawgyi texts in Unicode. The record itself stays as the server sent it. */
+export function shownListing<T extends ListingTexts>(listing: T): T {
+  const owner = listing.createdBy;
+  return {
+    ...listing,
+    title: shownText(listing.title),
+    detail: shownText(listing.detail),
+    location: shownText(listing.location),
+    usableArea: shownText(listing.usableArea),
+    level: shownText(listing.level),
+    createdBy: owner && typeof owner === 'object' ? { ...owner, name: shownText(owner.name) } : owner,
+  };
+}

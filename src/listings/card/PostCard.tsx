@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Post } from '@/services/records';
 import { selectUser, useAppSelector } from '@/state/store';
+import { shownListing } from '@/utils/zawgyi';
 
 import { photoLabel } from './cardNames';
 import { OwnerRow } from './OwnerRow';
@@ -11,7 +12,6 @@ import { PostCardPhoto } from './PostCardPhoto';
 import { SaveHeart } from './SaveHeart';
 import { ViewedMark } from './ViewedMark';
 import { extraPhotoCount, isOwner, photoOf } from './postCardRules';
-import { shownPost } from './shownPost';
 import { PromotionButton } from '@/listings/promotion/PromotionButton';
 
 /** "main" compact grid card, "detail", "blogPage", anything else the list card. */
@@ -36,7 +36,7 @@ function PostCardView({ item, location, postLocation, onPress, onPressPost, onEd
   const detail = location === 'detail';
   const editPost = useCallback(() => onEdit?.(item), [onEdit, item]);
   // What is drawn; saving, promoting and editing get the record as it came.
-  const shown = useMemo(() => shownPost(item), [item]);
+  const shown = useMemo(() => shownListing(item), [item]);
 
   const content: ReactNode = (
     <>
