@@ -3,15 +3,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ACCENT } from './colors';
-
-/** Moves keyboard focus to the selected tab of the tab bar. */
-function focusTabBar() {
-  // The bar's tabs are anchors; the banner's slide dots are tabs too, but not anchors.
-  const tab =
-    document.querySelector<HTMLElement>('[role="tablist"] a[role="tab"][aria-selected="true"]') ??
-    document.querySelector<HTMLElement>('[role="tablist"] a[role="tab"]');
-  tab?.focus();
-}
+import { focusTabBar } from './focusTabBar';
 
 /**
  * Wraps each tab's screen. On the web a hidden tab stays in the page behind the shown one, so it
