@@ -371,6 +371,21 @@ describe('Account edit dialog', () => {
     await waitFor(() => expect(asked('POST', '/post/user-post').length).toBeGreaterThan(listingsBefore));
   });
 
+  it('sends a Zawgyi title in Unicode and a price in Thai digits as 0-9, keeping what was typed', async () => {
+    serve({ 'PATCH /post/p1': ok() });
+    renderTab();
+    await openEdit();
+    await waitFor(() => expect(asked('GET', '/edit')).toHaveLength(1));
+    fireEvent.changeText(screen.getByLabelText('Title'), 'ေမာင္ေမာင္ ကြန္ဒို');
+    fireEvent.changeText(screen.getByLabelText('Price'), '๑๒๐๐');
+    await save();
+    await confirmText();
+    expect(screen.getByLabelText('Title').props.value).toBe('ေမာင္ေမာင္ ကြန္ဒို');
+    await pressAlert('OK');
+    await waitFor(() => expect(asked('PATCH', '/post/p1')).toHaveLength(1));
+    expect(asked('PATCH', '/post/p1')[0].body).toMatchObject({ title: 'မောင်မောင် ကွန်ဒို', price: '1200' });
+  });
+
   it('a failed save alerts "Failed to update post" alone and keeps the typed values', async () => {
     serve({ 'PATCH /post/p1': { status: 200, data: { status: 'fail', message: 'Not enough credits' } } });
     renderTab();

@@ -1,8 +1,8 @@
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { FormProvider, useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { currencyOf, EDIT_CURRENCIES, formValuesOf, type EditFormValues } from '@/authoring/editPost/editRules';
+import { currencyOf, EDIT_CURRENCIES, formValuesOf, sentEdits, type EditFormValues } from '@/authoring/editPost/editRules';
 import { Panel } from '@/authoring/editPost/InfoPanels';
 import {
   DetailPanel,
@@ -17,6 +17,7 @@ import { RNTextInput } from '@/forms/RNTextInput';
 import { buildUpdateBody, updatePost } from '@/services/endpoints';
 import { isSuccess, type Post } from '@/services/records';
 import { showAlert } from '@/ui/alert';
+import { shownListing } from '@/utils/zawgyi';
 import { ACCENT } from '@/shell/colors';
 import { refuseOffline } from '@/services/offlineGuard';
 
@@ -39,6 +40,8 @@ const field = { labelColor: ACCENT, borderRadius: 10 } as const;
 /** One opening of the profile's edit dialog; its state starts from the listing each time it is mounted. */
 export function ProfileEditForm({ post, price, onRetryPrice, userId, onClose, onSaved }: ProfileEditFormProps) {
   const form = useForm<EditFormValues>({ defaultValues: formValuesOf(post) });
+  // Drawn with its Zawgyi texts in Unicode; the body starts from the listing as received.
+  const shown = useMemo(() => shownListing(post), [post]);
   const [type, setType] = useState<string | null>(post.type ?? null);
   const [country, setCountry] = useState(post.country || 'Myanmar');
   const [city, setCity] = useState<string | null>(post.city || null);
@@ -51,7 +54,7 @@ export function ProfileEditForm({ post, price, onRetryPrice, userId, onClose, on
     if (saving.current || refuseOffline()) return;
     saving.current = true;
     try {
-      const { type: _unsent, ...texts } = values;
+      const { type: _unsent, ...texts } = sentEdits(values);
       const body = buildUpdateBody(post, { ...texts, country, city, currencyType, type }, cost, userId);
       const reply = await updatePost(post._id, body);
       if (isSuccess(reply)) {
@@ -95,7 +98,7 @@ export function ProfileEditForm({ post, price, onRetryPrice, userId, onClose, on
           <Text style={styles.label}>Created At</Text>
           <Text style={styles.value}>{createdAtText(post.createdAt)}</Text>
         </Panel>
-        <DetailPanel post={post} postType={type} setPostType={setType} />
+        <DetailPanel post={shown} postType={type} setPostType={setType} />
         <SaveChangesButton busy={price.state === 'loading'} onPress={() => void form.handleSubmit(onSubmit)()} />
       </ScrollView>
     </FormProvider>

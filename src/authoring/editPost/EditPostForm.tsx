@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { FormProvider, useForm } from 'react-hook-form';
 import { ScrollView } from 'react-native';
 
@@ -10,8 +10,9 @@ import { isSuccess } from '@/services/records';
 import { ACCENT } from '@/shell/colors';
 import { showAlert } from '@/ui/alert';
 import { selectUser, useAppSelector } from '@/state/store';
+import { shownListing } from '@/utils/zawgyi';
 
-import { currencyOf, EDIT_CURRENCIES, formValuesOf, type EditFormValues } from './editRules';
+import { currencyOf, EDIT_CURRENCIES, formValuesOf, sentEdits, type EditFormValues } from './editRules';
 import { CurrentInfoPanel, Panel, PostStatusPanel } from './InfoPanels';
 import { DetailPanel, EditFormHeader, editFormStyles, PlacePickers, SaveChangesButton } from './EditFormParts';
 import { confirmEdit, type EditPrice } from './useEditPrice';
@@ -28,6 +29,8 @@ export interface EditPostFormProps {
 /** One opening of the dialog: its state starts from the listing each time it is mounted. */
 export function EditPostForm({ post, price, onRetryPrice, onClose, onSuccess }: EditPostFormProps) {
   const user = useAppSelector(selectUser);
+  // Drawn with its Zawgyi texts in Unicode; the body starts from the listing as received.
+  const shown = useMemo(() => shownListing(post), [post]);
   const form = useForm<EditFormValues>({ defaultValues: formValuesOf(post) });
   const [postType, setPostType] = useState<string | null>(post.type ?? null);
   const [country, setCountry] = useState(post.country || 'Myanmar');
@@ -41,7 +44,7 @@ export function EditPostForm({ post, price, onRetryPrice, onClose, onSuccess }: 
     if (saving.current || refuseOffline()) return;
     saving.current = true;
     try {
-      const { type: _unsent, ...texts } = values;
+      const { type: _unsent, ...texts } = sentEdits(values);
       const body = buildUpdateBody(
         post,
         { ...texts, country, city, currencyType: currency, type: postType },
@@ -72,7 +75,7 @@ export function EditPostForm({ post, price, onRetryPrice, onClose, onSuccess }: 
       <ScrollView style={editFormStyles.sheet} contentContainerStyle={editFormStyles.content} keyboardShouldPersistTaps="handled">
         <EditFormHeader title="Post Update" onClose={onClose} />
         <PlacePickers country={country} setCountry={setCountry} city={city} setCity={setCity} />
-        <CurrentInfoPanel post={post} />
+        <CurrentInfoPanel post={shown} />
         <Panel title="Edit Post Information" titleColor={ACCENT}>
           <RNTextInput name="title" label="Title" labelColor={ACCENT} borderRadius={10} placeholder="Enter post title" />
           <RNTextInput name="price" label="Price" labelColor={ACCENT} borderRadius={10} placeholder="Enter price" keyboardType="numeric" />
@@ -104,7 +107,7 @@ export function EditPostForm({ post, price, onRetryPrice, onClose, onSuccess }: 
           <RNTextInput name="level" label="Level/Floor" labelColor={ACCENT} borderRadius={10} placeholder="Enter level or floor" />
         </Panel>
         <PostStatusPanel post={post} />
-        <DetailPanel post={post} postType={postType} setPostType={setPostType} />
+        <DetailPanel post={shown} postType={postType} setPostType={setPostType} />
         <SaveChangesButton busy={price.state === 'loading'} onPress={() => void form.handleSubmit(onSubmit)()} />
       </ScrollView>
     </FormProvider>

@@ -114,6 +114,30 @@ describe('EditPostModal', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it('opens a Zawgyi listing in Unicode and sends typed Zawgyi and Myanmar digits as Unicode and 0-9', async () => {
+    serve();
+    const zawgyi = { ...POST, title: 'ကြန္ဒို ၂ ခန္းတြဲ', location: 'ဗဟန္း', detail: 'ေစ်းႏႈန္း' };
+    open(zawgyi);
+    await editLoaded();
+    expect(screen.getByPlaceholderText('Enter post title').props.value).toBe('ကွန်ဒို ၂ ခန်းတွဲ');
+    expect(screen.getAllByText('ကွန်ဒို ၂ ခန်းတွဲ')).not.toHaveLength(0);
+    expect(screen.getAllByText('ဈေးနှုန်း')).not.toHaveLength(0);
+    fireEvent.changeText(screen.getByPlaceholderText('Enter location'), 'ေက်ာက္တံတားၿမိဳ႕နယ္');
+    fireEvent.changeText(screen.getByPlaceholderText('Enter price'), '၃၀၀၀၀၀');
+    fireEvent.changeText(screen.getByPlaceholderText('Enter number of bathrooms'), '๒');
+    await waitFor(() => expect(screen.getByPlaceholderText('Enter price').props.value).toBe('၃၀၀၀၀၀'));
+
+    await saveAndChoose('OK');
+    await waitFor(() => expect(patches()).toHaveLength(1));
+    expect(patches()[0].body).toMatchObject({
+      title: 'ကွန်ဒို ၂ ခန်းတွဲ',
+      location: 'ကျောက်တံတားမြို့နယ်',
+      detail: 'ဈေးနှုန်း',
+      price: '300000',
+      bathrooms: '2',
+    });
+  });
+
   it('"Cancel" in the confirmation sends nothing', async () => {
     serve();
     open();

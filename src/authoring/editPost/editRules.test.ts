@@ -1,4 +1,4 @@
-import { confirmMessage, formValuesOf, postTypeOffer } from './editRules';
+import { confirmMessage, formValuesOf, postTypeOffer, sentEdits } from './editRules';
 
 describe('postTypeOffer', () => {
   it.each([
@@ -17,6 +17,14 @@ describe('postTypeOffer', () => {
 });
 
 describe('formValuesOf', () => {
+  it('opens Zawgyi texts in Unicode', () => {
+    expect(formValuesOf({ _id: 'p', title: 'ေမာင္ေမာင္', location: 'ဗဟန္း', detail: 'ၿမိဳ႕' })).toMatchObject({
+      title: 'မောင်မောင်',
+      location: 'ဗဟန်း',
+      detail: 'မြို့',
+    });
+  });
+
   it('writes numbers as text and leaves missing fields empty', () => {
     expect(formValuesOf({ _id: 'p', bedrooms: 3, price: 1500000, title: 'Flat' })).toEqual({
       title: 'Flat',
@@ -28,6 +36,20 @@ describe('formValuesOf', () => {
       bathrooms: '',
       price: '1500000',
     });
+  });
+});
+
+describe('sentEdits', () => {
+  const EMPTY = { title: '', location: '', level: '', detail: '', type: '', bedrooms: '', bathrooms: '', price: '' };
+  it.each([
+    ['a Zawgyi title', { title: 'ေမာင္ေမာင္' }, { title: 'မောင်မောင်' }],
+    ['a Unicode title', { title: 'မောင်မောင်' }, { title: 'မောင်မောင်' }],
+    ['an English location', { location: 'Inya Rd' }, { location: 'Inya Rd' }],
+    ['a Thai level in Thai digits', { level: 'ชั้น ๕' }, { level: 'ชั้น 5' }],
+    ['a price in Myanmar digits', { price: '၁၅၀၀၀၀၀' }, { price: '1500000' }],
+    ['bedrooms and bathrooms in Thai digits', { bedrooms: '๓', bathrooms: '๒' }, { bedrooms: '3', bathrooms: '2' }],
+  ])('sends %s', (_, typed, sent) => {
+    expect(sentEdits({ ...EMPTY, ...typed })).toEqual({ ...EMPTY, ...sent });
   });
 });
 

@@ -1,4 +1,6 @@
 import type { Post } from '@/services/records';
+import { westernDigits } from '@/utils/digits';
+import { shownText, toUnicode } from '@/utils/zawgyi';
 
 export const EDIT_CURRENCIES: readonly string[] = ['MMK', 'USD', 'THB', 'SGD', 'EUR', 'AED'];
 
@@ -35,18 +37,32 @@ export interface EditFormValues {
 
 const text = (value: string | number | null | undefined) => (value == null ? '' : String(value));
 
-/** The form's values as a listing opens them: its texts, numbers written as text, "" for what is missing. */
+/**
+ * The form's values as a listing opens them: its texts (Zawgyi ones in Unicode), numbers written
+ * as text, "" for what is missing.
+ */
 export function formValuesOf(post: Post): EditFormValues {
   return {
-    title: text(post.title),
-    location: text(post.location),
-    level: text(post.level),
-    detail: text(post.detail),
+    title: text(shownText(post.title)),
+    location: text(shownText(post.location)),
+    level: text(shownText(post.level)),
+    detail: text(shownText(post.detail)),
     type: text(post.type),
     bedrooms: text(post.bedrooms),
     bathrooms: text(post.bathrooms),
     price: text(post.price),
   };
+}
+
+const EDIT_TEXTS = ['title', 'location', 'level', 'detail'] as const;
+const EDIT_NUMBERS = ['price', 'bedrooms', 'bathrooms', 'level'] as const;
+
+/** The dialog's values as they are sent: Myanmar and Thai digits as 0–9 in the number fields, Zawgyi texts in Unicode. */
+export function sentEdits(values: EditFormValues): EditFormValues {
+  const sent = { ...values };
+  for (const name of EDIT_NUMBERS) sent[name] = westernDigits(sent[name] ?? '');
+  for (const name of EDIT_TEXTS) sent[name] = toUnicode(sent[name] ?? '');
+  return sent;
 }
 
 /** Whether a field holds something worth showing (0 and "" count as nothing). */
