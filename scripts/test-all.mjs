@@ -1,4 +1,4 @@
-// Runs every suite (unit, server, browser journeys) and prints one totals line.
+// Runs every suite (unit, server, the Android smoke run, browser journeys) and prints one totals line.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -62,6 +62,13 @@ if (want('server')) {
   const result = run('npx', ['tsx', '--test', '--test-concurrency=1', '--test-reporter=tap', ...testFiles('server/test')]);
   const counted = nodeTotals(result.stdout ?? '');
   add('server', counted.passed, counted.failed, counted.skipped, result.status);
+}
+
+// The Android smoke run closes with its own "N passed, N failed" line.
+if (want('android')) {
+  const result = run('node', ['scripts/smoke-android.mjs']);
+  const match = [...(result.stdout ?? '').matchAll(/^(\d+) passed, (\d+) failed$/gm)].at(-1);
+  add('android', match ? Number(match[1]) : 0, match ? Number(match[2]) : 0, 0, result.status);
 }
 
 if (want('e2e')) {

@@ -1,0 +1,203 @@
+// Stands for the Fabric UI manager of an Android phone: keeps the host tree each commit hands over,
+// and reports touches and text changes back through the renderer's event handler, as the native
+// side does.
+
+/** A committed host node: its view name, its props (merged as native merges prop updates), its children. */
+function node(tag, viewName, props, instanceHandle, children = []) {
+  return { tag, viewName, props, instanceHandle, children };
+}
+
+// Window of a 1080 x 2340 phone at 2.625 density, with a 24 dp status bar.
+const INSETS = { top: 24, right: 0, bottom: 0, left: 0 };
+const FRAME = { x: 0, y: 0, width: 411, height: 891 };
+
+// What some native views report on their own once they are mounted.
+const mountEvents = {
+  // The safe-area provider measures the window and reports it; its children wait for that.
+  RNCSafeAreaProvider: [['topInsetsChange', { insets: INSETS, frame: FRAME }]],
+};
+
+export function createFabricRecorder() {
+  const roots = new Map();
+  const mounted = new Set();
+  const commitWaiters = new Set();
+  let dispatchEvent = null;
+  let commits = 0;
+
+  const merge = (old, update) => (update ? { ...old, ...update } : old);
+
+  const uiManager = {
+    createNode: (tag, viewName, rootTag, props, instanceHandle) => node(tag, viewName, { ...props }, instanceHandle),
+    cloneNode: (n) => node(n.tag, n.viewName, n.props, n.instanceHandle, [...n.children]),
+    cloneNodeWithNewChildren: (n) => node(n.tag, n.viewName, n.props, n.instanceHandle),
+    cloneNodeWithNewProps: (n, update) => node(n.tag, n.viewName, merge(n.props, update), n.instanceHandle, [...n.children]),
+    cloneNodeWithNewChildrenAndProps: (n, update) => node(n.tag, n.viewName, merge(n.props, update), n.instanceHandle),
+    createChildSet: () => [],
+    appendChild: (parent, child) => {
+      parent.children.push(child);
+    },
+    appendChildToSet: (set, child) => {
+      set.push(child);
+    },
+    completeRoot: (rootTag, childSet) => {
+      roots.set(rootTag, childSet);
+      commits += 1;
+      for (const { node: n } of walk(childSet)) {
+        if (mounted.has(n.tag)) continue;
+        mounted.add(n.tag);
+        for (const [type, nativeEvent] of mountEvents[n.viewName] ?? []) setTimeout(() => emit(n, type, nativeEvent), 0);
+      }
+      for (const waiter of [...commitWaiters]) waiter();
+    },
+    registerEventHandler: (handler) => {
+      dispatchEvent = handler;
+    },
+    // Every view is laid out as one large box at the origin, so a touch at (10, 10) is inside it.
+    measure: (n, callback) => callback(0, 0, 1000, 1000, 0, 0),
+    measureInWindow: (n, callback) => callback(0, 0, 1000, 1000),
+    measureLayout: (n, relativeTo, onFail, onSuccess) => onSuccess(0, 0, 1000, 1000),
+    getBoundingClientRect: () => [0, 0, 1000, 1000],
+    setNativeProps: () => {},
+    dispatchCommand: () => {},
+    sendAccessibilityEvent: () => {},
+    setIsJSResponder: () => {},
+    findNodeAtPoint: () => null,
+    findShadowNodeByTag_DEPRECATED: () => null,
+    unstable_DefaultEventPriority: 32,
+    unstable_DiscreteEventPriority: 2,
+    unstable_ContinuousEventPriority: 8,
+    unstable_IdleEventPriority: 268435456,
+    unstable_getCurrentEventPriority: () => 32,
+  };
+
+  // The DOM reading side of the same host tree (NativeDOM), as far as the renderer and Pressability use it.
+  const box = [0, 0, 1000, 1000];
+  const parentOf = (target) => {
+    for (const { node: n, ancestors } of walk([...roots.values()].flat())) if (n === target || n.tag === target?.tag) return ancestors.at(-1) ?? null;
+    return null;
+  };
+  const dom = {
+    linkRootNode: (rootTag, instanceHandle) => node(rootTag, 'RootView', {}, instanceHandle, tree(rootTag)),
+    getParentNode: (n) => parentOf(n)?.instanceHandle ?? null,
+    getChildNodes: (n) => (n?.children ?? []).map((child) => child.instanceHandle),
+    isConnected: () => true,
+    compareDocumentPosition: () => 0,
+    getElementById: () => null,
+    getTagName: (n) => `RN:${n.viewName}`,
+    getTextContent: (n) => textOf(n),
+    getBorderWidth: () => [0, 0, 0, 0],
+    getBoundingClientRect: () => box,
+    getInnerSize: () => [1000, 1000],
+    getScrollPosition: () => [0, 0],
+    getScrollSize: () => [1000, 1000],
+    getOffset: () => [null, 0, 0],
+    hasPointerCapture: () => false,
+    setPointerCapture: () => {},
+    releasePointerCapture: () => {},
+    measure: uiManager.measure,
+    measureInWindow: uiManager.measureInWindow,
+    measureLayout: uiManager.measureLayout,
+    setNativeProps: () => {},
+  };
+
+  function tree(rootTag = 1) {
+    return roots.get(rootTag) ?? [];
+  }
+
+  function* walk(nodes, ancestors = []) {
+    for (const n of nodes) {
+      yield { node: n, ancestors };
+      yield* walk(n.children, [...ancestors, n]);
+    }
+  }
+
+  /** The text a node shows: its raw text children joined. */
+  function textOf(n) {
+    if (n.viewName === 'RCTRawText') return String(n.props.text ?? '');
+    return n.children.map(textOf).join('');
+  }
+
+  function allTexts(rootTag = 1) {
+    const texts = [];
+    for (const { node: n } of walk(tree(rootTag))) if (n.viewName === 'RCTRawText') texts.push(String(n.props.text ?? ''));
+    return texts;
+  }
+
+  function placeholders(rootTag = 1) {
+    return [...walk(tree(rootTag))].map(({ node: n }) => n.props.placeholder).filter((p) => typeof p === 'string');
+  }
+
+  /** The text nodes (RCTText) whose whole text is `text`, deepest first. */
+  function findText(text, rootTag = 1) {
+    return [...walk(tree(rootTag))].filter(({ node: n }) => n.viewName.endsWith('Text') && n.viewName !== 'RCTRawText' && textOf(n) === text).map(({ node: n }) => n);
+  }
+
+  function findInput(placeholder, rootTag = 1) {
+    return [...walk(tree(rootTag))].map(({ node: n }) => n).find((n) => n.props.placeholder === placeholder) ?? null;
+  }
+
+  function emit(target, type, nativeEvent) {
+    if (!dispatchEvent) throw new Error('the renderer registered no event handler');
+    dispatchEvent(target.instanceHandle, type, nativeEvent);
+  }
+
+  let touchCount = 0;
+  let eventCount = 0;
+
+  /** A finger down and up on the node, reported the way Android's touch dispatch reports it. */
+  function press(target) {
+    const identifier = touchCount++ % 10;
+    const touch = (timestamp) => ({ identifier, pageX: 10, pageY: 10, locationX: 10, locationY: 10, screenX: 10, screenY: 10, target: target.tag, timestamp });
+    const start = touch(Date.now());
+    emit(target, 'topTouchStart', { ...start, touches: [start], changedTouches: [start] });
+    const end = touch(Date.now() + 50);
+    emit(target, 'topTouchEnd', { ...end, touches: [], changedTouches: [end] });
+  }
+
+  /** A text change on an EditText, as the native text watcher reports it. */
+  function type(target, text) {
+    eventCount += 1;
+    emit(target, 'topChange', { target: target.tag, eventCount, text });
+  }
+
+  /** Resolves once the committed tree satisfies `test`, or rejects after `ms`. */
+  function waitFor(test, ms, what) {
+    return new Promise((resolve, reject) => {
+      const check = () => {
+        let value;
+        try {
+          value = test();
+        } catch {
+          value = undefined;
+        }
+        if (value) {
+          commitWaiters.delete(check);
+          clearTimeout(timer);
+          resolve(value);
+        }
+      };
+      const timer = setTimeout(() => {
+        commitWaiters.delete(check);
+        reject(new Error(`timed out after ${ms} ms waiting for ${what}`));
+      }, ms);
+      commitWaiters.add(check);
+      check();
+    });
+  }
+
+  return {
+    uiManager,
+    dom,
+    tree,
+    allTexts,
+    placeholders,
+    findText,
+    findInput,
+    press,
+    type,
+    waitFor,
+    get commits() {
+      return commits;
+    },
+  };
+}

@@ -1,0 +1,283 @@
+// The native modules the app reaches on an Android phone, each answered by a small fake that
+// answers as the module's documented interface does. A module not listed here is one the phone
+// does not have: the registry answers null, as it does for an unlinked module.
+import { createHash, getRandomValues, randomUUID } from 'node:crypto';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+import { ROOT } from '../env.mjs';
+
+const requireFromApp = createRequire(path.join(ROOT, 'package.json'));
+
+const WINDOW = { width: 1080, height: 2340, scale: 2.625, fontScale: 1, densityDpi: 420 };
+const listeners = { addListener: () => {}, removeListeners: () => {} };
+
+/** React Native's own modules (TurboModules on the new architecture). `device` emits device events. */
+export function reactNativeModules({ device, report }) {
+  const storage = new Map();
+  const requests = new Map();
+  const sockets = new Map();
+
+  const AsyncStorage = {
+    multiGet: (keys, callback) => callback(null, keys.map((key) => [key, storage.has(key) ? storage.get(key) : null])),
+    multiSet: (pairs, callback) => {
+      for (const [key, value] of pairs) storage.set(key, value);
+      callback(null);
+    },
+    multiRemove: (keys, callback) => {
+      for (const key of keys) storage.delete(key);
+      callback(null);
+    },
+    multiMerge: (pairs, callback) => {
+      for (const [key, value] of pairs) storage.set(key, JSON.stringify({ ...JSON.parse(storage.get(key) ?? '{}'), ...JSON.parse(value) }));
+      callback(null);
+    },
+    getAllKeys: (callback) => callback(null, [...storage.keys()]),
+    clear: (callback) => {
+      storage.clear();
+      callback(null);
+    },
+  };
+
+  // Android's OkHttp networking: the request goes out for real; its answer comes back as device events.
+  const Networking = {
+    ...listeners,
+    sendRequest(method, url, requestId, headers, data, responseType, incremental, timeout) {
+      const controller = new AbortController();
+      requests.set(requestId, controller);
+      const body = data?.string ?? (data?.base64 ? Buffer.from(data.base64, 'base64') : undefined);
+      const timer = timeout > 0 ? setTimeout(() => controller.abort('timeout'), timeout) : null;
+      fetch(url, { method, headers: Object.fromEntries(headers), body: method === 'GET' || method === 'HEAD' ? undefined : body, signal: controller.signal })
+        .then(async (answer) => {
+          const headerMap = Object.fromEntries(answer.headers.entries());
+          device.emit('didReceiveNetworkResponse', [requestId, answer.status, headerMap, answer.url]);
+          const bytes = Buffer.from(await answer.arrayBuffer());
+          device.emit('didReceiveNetworkData', [requestId, responseType === 'base64' ? bytes.toString('base64') : bytes.toString('utf8')]);
+          device.emit('didCompleteNetworkResponse', [requestId, '', false]);
+        })
+        .catch((error) => device.emit('didCompleteNetworkResponse', [requestId, String(error?.message ?? error), controller.signal.reason === 'timeout']))
+        .finally(() => {
+          if (timer) clearTimeout(timer);
+          requests.delete(requestId);
+        });
+    },
+    abortRequest: (requestId) => requests.get(requestId)?.abort(),
+    clearCookies: (callback) => callback(true),
+  };
+
+  // Android's WebSocket module over a real socket, reporting through device events.
+  const WebSocketModule = {
+    ...listeners,
+    connect(url, protocols, options, id) {
+      const WebSocket = requireFromApp('ws');
+      const socket = new WebSocket(url, protocols ?? undefined, { headers: options?.headers });
+      sockets.set(id, socket);
+      socket.on('open', () => device.emit('websocketOpen', { id, protocol: socket.protocol ?? '' }));
+      socket.on('message', (data, binary) => device.emit('websocketMessage', binary ? { id, type: 'binary', data: Buffer.from(data).toString('base64') } : { id, type: 'text', data: String(data) }));
+      socket.on('close', (code, reason) => device.emit('websocketClosed', { id, code, reason: String(reason) }));
+      socket.on('error', (error) => device.emit('websocketFailed', { id, message: error.message }));
+    },
+    send: (message, id) => sockets.get(id)?.send(message),
+    sendBinary: (base64, id) => sockets.get(id)?.send(Buffer.from(base64, 'base64')),
+    ping: (id) => sockets.get(id)?.ping(),
+    close: (code, reason, id) => sockets.get(id)?.close(code, reason),
+  };
+
+  let idleId = 0;
+  const modules = {
+    PlatformConstants: {
+      getConstants: () => ({
+        isTesting: false,
+        reactNativeVersion: { major: 0, minor: 85, patch: 3, prerelease: null },
+        Version: 35,
+        Release: '15',
+        Serial: 'unknown',
+        Fingerprint: 'smoke',
+        Model: 'Smoke phone',
+        uiMode: 'normal',
+        Brand: 'smoke',
+        Manufacturer: 'smoke',
+      }),
+      getAndroidID: () => 'smoke',
+    },
+    DeviceInfo: { getConstants: () => ({ Dimensions: { windowPhysicalPixels: WINDOW, screenPhysicalPixels: WINDOW } }) },
+    SourceCode: { getConstants: () => ({ scriptURL: 'assets://index.android.bundle' }) },
+    I18nManager: { getConstants: () => ({ isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'en_US' }), allowRTL: () => {}, forceRTL: () => {}, swapLeftAndRightInRTL: () => {} },
+    Appearance: { ...listeners, getColorScheme: () => 'light', setColorScheme: () => {} },
+    AppState: { ...listeners, getConstants: () => ({ initialAppState: 'active' }), getCurrentAppState: (success) => success({ app_state: 'active' }) },
+    StatusBarManager: { getConstants: () => ({ HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0 }), setColor: () => {}, setTranslucent: () => {}, setStyle: () => {}, setHidden: () => {} },
+    DeviceEventManager: { invokeDefaultBackPressHandler: () => {} },
+    KeyboardObserver: listeners,
+    AccessibilityInfo: {
+      isReduceMotionEnabled: (callback) => callback(false),
+      isTouchExplorationEnabled: (callback) => callback(false),
+      isAccessibilityServiceEnabled: (callback) => callback(false),
+      setAccessibilityFocus: () => {},
+      announceForAccessibility: () => {},
+      getRecommendedTimeoutMillis: (ms, callback) => callback(ms),
+    },
+    IntentAndroid: { getInitialURL: () => Promise.resolve(null), canOpenURL: () => Promise.resolve(true), openURL: () => Promise.resolve(), openSettings: () => Promise.resolve(), sendIntent: () => Promise.resolve() },
+    ExceptionsManager: {
+      reportFatalException: (message, stack) => report(`fatal exception: ${message}`),
+      reportSoftException: (message) => report(`soft exception: ${message}`),
+      reportException: (data) => report(`${data.isFatal ? 'fatal' : 'soft'} exception: ${data.message}`),
+      updateExceptionMessage: () => {},
+      dismissRedbox: () => {},
+    },
+    NativeMicrotasksCxx: { queueMicrotask: (callback) => queueMicrotask(callback) },
+    NativeIdleCallbacksCxx: {
+      requestIdleCallback: (callback) => {
+        const id = ++idleId;
+        setTimeout(() => callback({ didTimeout: false, timeRemaining: () => 50 }), 1);
+        return id;
+      },
+      cancelIdleCallback: () => {},
+    },
+    BlobModule: {
+      getConstants: () => ({ BLOB_URI_SCHEME: 'content', BLOB_URI_HOST: null }),
+      addNetworkingHandler: () => {},
+      addWebSocketHandler: () => {},
+      removeWebSocketHandler: () => {},
+      sendOverSocket: () => {},
+      createFromParts: () => {},
+      release: () => {},
+    },
+    Networking,
+    WebSocketModule,
+    // Blobs stay empty here: the answers the app reads arrive as text.
+    FileReaderModule: { readAsDataURL: () => Promise.resolve('data:application/octet-stream;base64,'), readAsText: () => Promise.resolve('') },
+    RNCAsyncStorage: AsyncStorage,
+    RNCNetInfo: {
+      ...listeners,
+      configure: () => {},
+      getCurrentState: () => Promise.resolve({ type: 'wifi', isConnected: true, isInternetReachable: true, isWifiEnabled: true, details: { isConnectionExpensive: false } }),
+    },
+    // The native animation driver: it runs each animation to its end and reports it finished.
+    NativeAnimatedModule: {
+      ...listeners,
+      ...Object.fromEntries(
+        ['startOperationBatch', 'finishOperationBatch', 'createAnimatedNode', 'updateAnimatedNodeConfig', 'startListeningToAnimatedNodeValue', 'stopListeningToAnimatedNodeValue', 'connectAnimatedNodes', 'disconnectAnimatedNodes', 'stopAnimation', 'setAnimatedNodeValue', 'setAnimatedNodeOffset', 'flattenAnimatedNodeOffset', 'extractAnimatedNodeOffset', 'connectAnimatedNodeToView', 'connectAnimatedNodeToShadowNodeFamily', 'disconnectAnimatedNodeFromView', 'restoreDefaultValues', 'dropAnimatedNode', 'addAnimatedEventToView', 'removeAnimatedEventFromView'].map((name) => [name, () => {}]),
+      ),
+      getValue: (tag, callback) => callback(0),
+      startAnimatingNode: (animationId, nodeTag, config, endCallback) => setTimeout(() => endCallback?.({ finished: true, value: config?.toValue }), Math.min(config?.duration ?? 0, 500)),
+    },
+    RNCSafeAreaContext: { getConstants: () => ({ initialWindowMetrics: { insets: { top: 24, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width: 411, height: 891 } } }) },
+    Vibration: { vibrate: () => {}, vibrateByPattern: () => {}, cancel: () => {} },
+    ToastAndroid: { getConstants: () => ({ SHORT: 0, LONG: 1, TOP: 0, BOTTOM: 1, CENTER: 2 }), show: () => {}, showWithGravity: () => {}, showWithGravityAndOffset: () => {} },
+    Clipboard: { getString: () => Promise.resolve(''), setString: () => {} },
+    SoundManager: { playTouchSound: () => {} },
+    ImageLoader: { getSize: () => Promise.resolve([100, 100]), getSizeWithHeaders: () => Promise.resolve({ width: 100, height: 100 }), prefetchImage: () => Promise.resolve(true), queryCache: () => Promise.resolve({}), abortRequest: () => {} },
+    DialogManagerAndroid: { getConstants: () => ({ buttonClicked: 'buttonClicked', dismissed: 'dismissed', buttonPositive: -1, buttonNegative: -2, buttonNeutral: -3 }), showAlert: () => {} },
+    // Every flag read falls back to the JavaScript default, which the native defaults mirror.
+    NativeReactNativeFeatureFlagsCxx: new Proxy({}, { get: (target, name) => (typeof name === 'string' ? () => undefined : undefined) }),
+    PermissionsAndroid: { checkPermission: () => Promise.resolve(true), requestPermission: () => Promise.resolve('granted'), requestMultiplePermissions: () => Promise.resolve({}), shouldShowRequestPermissionRationale: () => Promise.resolve(false) },
+  };
+  return modules;
+}
+
+/** The web's EventEmitter as Expo's native runtime installs it on `globalThis.expo`. */
+function expoClasses() {
+  class EventEmitter {
+    #listeners = new Map();
+    addListener(name, listener) {
+      if (!this.#listeners.has(name)) this.#listeners.set(name, new Set());
+      this.#listeners.get(name).add(listener);
+      return { remove: () => this.removeListener(name, listener) };
+    }
+    removeListener(name, listener) {
+      this.#listeners.get(name)?.delete(listener);
+    }
+    removeAllListeners(name) {
+      this.#listeners.delete(name);
+    }
+    emit(name, ...args) {
+      for (const listener of [...(this.#listeners.get(name) ?? [])]) listener(...args);
+    }
+    listenerCount(name) {
+      return this.#listeners.get(name)?.size ?? 0;
+    }
+  }
+  class NativeModule extends EventEmitter {}
+  let nextId = 1;
+  class SharedObject extends EventEmitter {
+    __expo_shared_object_id__ = nextId++;
+    release() {}
+  }
+  class SharedRef extends SharedObject {}
+  return { EventEmitter, NativeModule, SharedObject, SharedRef };
+}
+
+/** The `globalThis.expo` object, with the Expo modules the app reaches. */
+export function expoRuntime({ manifest }) {
+  const classes = expoClasses();
+  const module = (members) => Object.assign(new classes.NativeModule(), members);
+  const secure = new Map();
+  const loadedFonts = new Set();
+  const modules = {
+    ExponentConstants: module({
+      // Android's native side hands over the embedded app config as a JSON string.
+      manifest: JSON.stringify(manifest),
+      appOwnership: null,
+      executionEnvironment: 'standalone',
+      isHeadless: false,
+      sessionId: 'smoke-session',
+      statusBarHeight: 24,
+      systemFonts: [],
+      platform: { android: { versionCode: 1 } },
+      getWebViewUserAgentAsync: () => Promise.resolve(null),
+    }),
+    ExpoSplashScreen: module({ preventAutoHideAsync: () => Promise.resolve(true), hideAsync: () => Promise.resolve(true), hide: () => {}, setOptions: () => {} }),
+    ExpoFontLoader: module({
+      getLoadedFonts: () => [...loadedFonts],
+      loadAsync: (family) => {
+        loadedFonts.add(family);
+        return Promise.resolve();
+      },
+    }),
+    ExpoFontUtils: module({}),
+    ExpoAsset: module({ downloadAsync: (uri) => Promise.resolve(uri) }),
+    ExpoSecureStore: module({
+      AFTER_FIRST_UNLOCK: 0,
+      AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
+      ALWAYS: 2,
+      WHEN_PASSCODE_SET_THIS_DEVICE_ONLY: 3,
+      ALWAYS_THIS_DEVICE_ONLY: 4,
+      WHEN_UNLOCKED: 5,
+      WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
+      getValueWithKeyAsync: (key) => Promise.resolve(secure.get(key) ?? null),
+      getValueWithKeySync: (key) => secure.get(key) ?? null,
+      setValueWithKeyAsync: (value, key) => {
+        secure.set(key, value);
+        return Promise.resolve();
+      },
+      setValueWithKeySync: (value, key) => {
+        secure.set(key, value);
+      },
+      deleteValueWithKeyAsync: (key) => {
+        secure.delete(key);
+        return Promise.resolve();
+      },
+      canUseBiometricAuthentication: () => false,
+    }),
+    ExpoLinking: module({ getLinkingURL: () => null }),
+    ExpoWebBrowser: module({ warmUpAsync: () => Promise.resolve({}), coolDownAsync: () => Promise.resolve({}), maybeCompleteAuthSession: () => ({ type: 'failed' }) }),
+    ExpoCrypto: module({
+      getRandomValues: (array) => getRandomValues(array),
+      randomUUID: () => randomUUID(),
+      digestStringAsync: (algorithm, data, options) =>
+        Promise.resolve(createHash(algorithm.replace('-', '').toLowerCase()).update(data).digest(options?.encoding === 'base64' ? 'base64' : 'hex')),
+    }),
+    ExpoCryptoAES: module({ EncryptionKey: class EncryptionKey extends classes.SharedObject {}, SealedData: class SealedData extends classes.SharedObject {} }),
+    ExpoApplication: module({ applicationId: manifest.android?.package ?? null, applicationName: manifest.name, nativeApplicationVersion: manifest.version, nativeBuildVersion: '1' }),
+    ExpoHaptics: module({ impactAsync: () => Promise.resolve(), notificationAsync: () => Promise.resolve(), selectionAsync: () => Promise.resolve(), performHapticsAsync: () => Promise.resolve() }),
+    ExpoImage: module({ prefetch: () => Promise.resolve(true), clearMemoryCache: () => Promise.resolve(true), clearDiskCache: () => Promise.resolve(true), getCachePathAsync: () => Promise.resolve(null) }),
+  };
+  return {
+    ...classes,
+    modules,
+    // Expo's views have their configs from the native side; these take their props as given.
+    getViewConfig: () => ({ validAttributes: new Proxy({}, { has: () => true, get: () => true, ownKeys: () => [] }), directEventTypes: {} }),
+    uuidv4: () => randomUUID(),
+    reloadAppAsync: () => Promise.resolve(),
+  };
+}
