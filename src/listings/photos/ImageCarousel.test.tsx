@@ -101,6 +101,27 @@ describe('scrolling and looping', () => {
     expect(activeDot()).toEqual([dot]);
   });
 
+  it.each([343, 150])('gives every dot a touch area of its own in a strip %i wide: a tap on its centre is its own', (width) => {
+    render(<ImageCarousel images={ads(3)} autoPlay={false} />);
+    fireEvent(screen.getByTestId('carousel'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 200 } } });
+    // Each dot's frame within the row of dots, as its style lays it out; the dot is drawn at its centre.
+    const frames = [1, 2, 3, 4, 5].map((n) => {
+      const { left, top, width: w, height: h } = StyleSheet.flatten(screen.getByRole('tab', { name: `Slide ${n}` }).props.style);
+      return { n, left, top, width: w, height: h } as { n: number; left: number; top: number; width: number; height: number };
+    });
+    const hits = (x: number, y: number) =>
+      frames.filter((frame) => x >= frame.left && x < frame.left + frame.width && y >= frame.top && y < frame.top + frame.height);
+    for (const frame of frames) {
+      expect(hits(frame.left + frame.width / 2, frame.top + frame.height / 2).map((hit) => hit.n)).toStrictEqual([frame.n]);
+      expect(Math.min(frame.width, frame.height)).toBeGreaterThanOrEqual(width >= 5 * 44 ? 44 : 24);
+    }
+    // Side by side, none reaching into the next, within the strip and centred on it.
+    frames.slice(1).forEach((frame, i) => expect(frame.left).toBeGreaterThanOrEqual(frames[i].left + frames[i].width));
+    expect(frames[0].left).toBeGreaterThanOrEqual(0);
+    expect(frames[4].left + frames[4].width).toBeLessThanOrEqual(width);
+    expect(frames[2].left + frames[2].width / 2).toBeCloseTo(width / 2);
+  });
+
   it('moves to a slide when its dot is tapped', () => {
     render(<ImageCarousel images={ads(3)} autoPlay={false} />);
     scrollTo.mockClear();

@@ -16,10 +16,13 @@ import { imageUrl } from '@/services/media';
 import type { Advertisement } from '@/services/records';
 import { Ionicons } from '@/shell/icons';
 
-import { buildSlides, loopJump, pageAt, pageToSlide, PAGE_COUNT, stripPages, type Slide } from './carouselRules';
+import { buildSlides, dotTargets, loopJump, pageAt, pageToSlide, PAGE_COUNT, stripPages, type Slide } from './carouselRules';
 
 // Until the strip has been laid out, its pages are as wide as the window.
 const WINDOW_WIDTH = Dimensions.get('window').width;
+
+const DOT = 8;
+const DOT_ROW = 44;
 
 const isCopy = (page: number) => page === 0 || page === PAGE_COUNT - 1;
 
@@ -66,6 +69,7 @@ export function ImageCarousel({
   // snaps a whole picture into place.
   const [pageWidth, setPageWidth] = useState(WINDOW_WIDTH);
   const widthRef = useRef(WINDOW_WIDTH);
+  const targets = useMemo(() => dotTargets(slides.length, pageWidth), [slides.length, pageWidth]);
   // Where the strip starts; only the first value counts, the strip's later moves are scrollTo's.
   const [startOffset] = useState({ x: WINDOW_WIDTH, y: 0 });
 
@@ -203,7 +207,8 @@ export function ImageCarousel({
         ))}
       </ScrollView>
       <View
-        style={[styles.dots, { bottom: Math.max(borderRadius, 20) }]}
+        // The dots' lower edge sits at the lift; their 44-point row is centred on them.
+        style={[styles.dots, { bottom: Math.max(borderRadius, 20) + DOT / 2 - DOT_ROW / 2 }]}
         pointerEvents="box-none"
         role="tablist"
         aria-label="Slides"
@@ -215,7 +220,7 @@ export function ImageCarousel({
             aria-label={`Slide ${index + 1}`}
             aria-selected={index === currentIndex}
             onPress={() => scrollToIndex(index)}
-            style={styles.dotTarget}
+            style={[styles.dotTarget, { left: targets[index].x, width: targets[index].width }]}
           >
             <View style={[styles.dot, { backgroundColor: index === currentIndex ? activeDotColor : dotColor }]} />
           </Pressable>
@@ -242,10 +247,9 @@ const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%' },
   contact: { backgroundColor: '#e6e6e6', alignItems: 'center', justifyContent: 'center', gap: 6, padding: 16 },
   contactText: { textAlign: 'center', color: '#333', fontSize: 14 },
-  dots: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
-  // 44 x 44 to press around each 8-point dot; the margins give the extra back, keeping the 4-point gaps.
-  dotTarget: { padding: 18, marginVertical: -18, marginHorizontal: -14 },
-  dot: { width: 8, height: 8, borderRadius: 4 },
+  dots: { position: 'absolute', left: 0, right: 0, height: DOT_ROW },
+  dotTarget: { position: 'absolute', top: 0, height: DOT_ROW, alignItems: 'center', justifyContent: 'center' },
+  dot: { width: DOT, height: DOT, borderRadius: DOT / 2 },
   pauseTarget: { position: 'absolute', top: 0, right: 0, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   pause: { width: 28, height: 28, borderRadius: 14, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center' },
 });

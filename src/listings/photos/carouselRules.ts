@@ -36,3 +36,23 @@ export function loopJump(page: number): number | null {
 export function pageAt(offsetX: number, width: number): number {
   return width > 0 ? Math.round(offsetX / width) : 0;
 }
+
+/** The touch area of one page dot, along the row: where it starts and how wide it is. */
+export interface DotTarget {
+  x: number;
+  width: number;
+}
+
+// A neighbour's touch area must never cover a dot; below 44 points a target may shrink to 24.
+const DOT_TARGET = 44;
+const DOT_TARGET_MIN = 24;
+
+/**
+ * Side by side and centred in a strip `width` wide, touching but never overlapping, so a tap
+ * always lands on the dot under the finger.
+ */
+export function dotTargets(count: number, width: number): DotTarget[] {
+  const size = Math.max(DOT_TARGET_MIN, Math.min(DOT_TARGET, Math.floor(width / Math.max(count, 1))));
+  const start = (width - size * count) / 2;
+  return Array.from({ length: count }, (_, index) => ({ x: start + index * size, width: size }));
+}
