@@ -1,6 +1,6 @@
 import * as Haptics from 'expo-haptics';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 import { HapticTab, isPlainClick } from './HapticTab';
 
@@ -51,5 +51,44 @@ describe('HapticTab on a phone', () => {
     await Promise.resolve();
     expect(onPress).toHaveBeenCalledTimes(1);
     impact.mockRestore();
+  });
+});
+
+describe('HapticTab on the web', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+  afterEach(() => jest.restoreAllMocks());
+
+  function renderLink(onPress: jest.Mock, href: string | null = '/blog') {
+    render(
+      <HapticTab href={href ?? undefined} role="tab" aria-label="Blog" onPress={onPress}>
+        <Text>Blog</Text>
+      </HapticTab>,
+    );
+    return screen.getByRole('tab', { name: 'Blog' });
+  }
+
+  it.each([
+    ['a plain click', true, {}],
+    ['a left click', true, { button: 0 }],
+    ['a Ctrl-click', false, { ctrlKey: true, button: 0 }],
+    ['a Cmd-click', false, { metaKey: true }],
+    ['a Shift-click', false, { shiftKey: true }],
+    ['an Alt-click', false, { altKey: true }],
+    ['a middle click', false, { button: 1 }],
+  ])('%s: the app navigates and keeps the browser from following the link: %p', (_name, inApp, fields) => {
+    const onPress = jest.fn();
+    const preventDefault = jest.fn();
+    fireEvent.press(renderLink(onPress), { ...fields, preventDefault });
+    // Otherwise the browser opens the address itself (a new tab or window), and the app does nothing.
+    expect(onPress).toHaveBeenCalledTimes(inApp ? 1 : 0);
+    expect(preventDefault).toHaveBeenCalledTimes(inApp ? 1 : 0);
+  });
+
+  it('a tab without an address is pressed like any button and leaves the click alone', () => {
+    const onPress = jest.fn();
+    const preventDefault = jest.fn();
+    fireEvent.press(renderLink(onPress, null), { ctrlKey: true, preventDefault });
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(preventDefault).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router } from 'expo-router';
+import { Tabs } from 'expo-router/js-tabs';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { BackHandler, Platform, Text } from 'react-native';
 
@@ -11,7 +12,7 @@ import { makeTestQueryClient, makeTestStore, Providers } from '@/test/render';
 import { RootStackLayout } from './RootStackLayout';
 import { ScreenDetailWrapper } from './ScreenDetailWrapper';
 import { ScreenWrapper } from './ScreenWrapper';
-import { labelsBeside } from './TabBar';
+import { labelsBeside, TabBar } from './TabBar';
 import { TabLayout } from './TabLayout';
 
 jest.setTimeout(30000);
@@ -115,6 +116,36 @@ describe('tab buttons', () => {
     // Pressing the shown tab again stays put.
     fireEvent.press(screen.getByRole(TAB_ROLE, { name: 'Blog' }));
     expect(getPathname()).toBe('/blog');
+  });
+
+  it('asks the navigator for nothing when the shown tab is pressed again, and for one move to another tab', async () => {
+    // The bar's navigator, with every action the bar hands it recorded on the way.
+    const actions: unknown[] = [];
+    function RecordingTabs() {
+      return (
+        <Tabs
+          tabBar={(props) => (
+            <TabBar
+              {...props}
+              navigation={{ ...props.navigation, dispatch: (action: never) => (actions.push(action), props.navigation.dispatch(action)) }}
+            />
+          )}
+        />
+      );
+    }
+    const { getPathname } = renderRouter(
+      { '(tabs)/_layout': RecordingTabs, '(tabs)/index': () => <Text>Explore body</Text>, '(tabs)/blog': () => <Text>Blog body</Text> },
+      { initialUrl: '/' },
+    );
+    await screen.findByText('Explore body');
+    fireEvent.press(screen.getByRole(TAB_ROLE, { name: 'index' }));
+    expect(actions).toEqual([]);
+    fireEvent.press(screen.getByRole(TAB_ROLE, { name: 'blog' }));
+    await screen.findByText('Blog body');
+    expect(actions).toHaveLength(1);
+    expect(getPathname()).toBe('/blog');
+    fireEvent.press(screen.getByRole(TAB_ROLE, { name: 'blog' }));
+    expect(actions).toHaveLength(1);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { markGone, saveListing } from '@/state/savedSlice';
@@ -15,6 +15,8 @@ function withSaved(language?: string) {
   return store;
 }
 
+afterEach(() => jest.restoreAllMocks());
+
 describe('SavedListings', () => {
   it('shows the saved listings as cards, newest first, and opens one on a tap', () => {
     const push = jest.spyOn(router, 'push').mockImplementation(() => {});
@@ -25,11 +27,16 @@ describe('SavedListings', () => {
     expect(push).toHaveBeenCalledWith('/post/a');
   });
 
-  it('marks a listing the server no longer has, and removes it on request', () => {
+  it('marks a listing the server no longer has, does not open it, and removes it on request', () => {
+    const push = jest.spyOn(router, 'push').mockImplementation(() => {});
     const store = withSaved();
     store.dispatch(markGone('a'));
     renderWithProviders(<SavedListings />, { store });
     expect(screen.getAllByText('No longer listed')).toHaveLength(1);
+    // Only the listing still there is a link; a tap on the other one leads nowhere.
+    expect(screen.getAllByRole('link').map((card) => within(card).queryByText('Newer house') !== null)).toEqual([true]);
+    fireEvent.press(screen.getByText('Older flat'));
+    expect(push).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: 'Remove: Older flat' }));
     expect(screen.queryByText('Older flat')).toBeNull();
     expect(store.getState().saved.items.map((item) => item.post._id)).toEqual(['b']);
