@@ -177,6 +177,21 @@ describe('HomeScreen', () => {
     expect(screen.queryByLabelText('Clear search')).toBeNull();
   });
 
+  it.each([
+    ['Zawgyi', 'ရန္ကုန္ ကြန္ဒို', 'ရန်ကုန် ကွန်ဒို'],
+    ['Unicode', 'ရန်ကုန် ကွန်ဒို', 'ရန်ကုန် ကွန်ဒို'],
+    ['Thai', 'คอนโด สุขุมวิท', 'คอนโด สุขุมวิท'],
+    ['English', '2 bed', '2 bed'],
+  ])('searches a %s text in Unicode and keeps it in the field as typed', async (_, typed, sent) => {
+    serve();
+    await shown();
+    const field = screen.getByPlaceholderText('Search');
+    fireEvent.changeText(field, typed);
+    fireEvent(field, 'submitEditing');
+    await waitFor(() => expect(feedQueries().at(-1)).toBe(`page=1&pageSize=10&search=${encodeURIComponent(sent)}`));
+    expect(screen.getByPlaceholderText('Search').props.value).toBe(typed);
+  });
+
   it('clearing typed but never submitted text does not reload the feed', async () => {
     serve();
     await shown();

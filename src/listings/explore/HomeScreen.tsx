@@ -14,6 +14,7 @@ import { ACCENT } from '@/shell/colors';
 import { ScreenWrapper } from '@/shell/ScreenWrapper';
 import { pickTexts } from '@/state/languageSlice';
 import { selectLanguage, useAppSelector } from '@/state/store';
+import { toUnicode } from '@/utils/zawgyi';
 
 import { Blogs } from './Blogs';
 import { CategoryTiles } from './CategoryItem';
@@ -82,7 +83,8 @@ export function HomeScreen() {
   }, [focused, fetChBoostPost, fetchFeaturePost]);
 
   const onCategory = useCallback((id: string) => setCategory((selected) => (selected === id ? '' : id)), []);
-  const searchSubmit = useCallback(() => setSubmittedSearch(search), [search]);
+  // A Zawgyi search would find none of the Unicode listings; the field keeps what was typed.
+  const searchSubmit = useCallback(() => setSubmittedSearch(toUnicode(search)), [search]);
   const clearFunction = useCallback(() => {
     setSearch('');
     setSubmittedSearch('');
