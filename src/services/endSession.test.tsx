@@ -14,7 +14,7 @@ import { stubHttp, type HttpStub } from '@/test/http';
 import { ApiClient } from './api';
 import { endSession } from './endSession';
 import { useNotificationChannel } from './useNotificationChannel';
-import { connectWebSocket, SESSION_ENDED_CODE, WebSocketService } from './WebSocketService';
+import { connectWebSocket, WebSocketService } from './WebSocketService';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.setTimeout(30000);
@@ -144,7 +144,8 @@ describe('endSession', () => {
   });
 
   it.each([
-    ['a revoked sign-in', SESSION_ENDED_CODE, true],
+    // The server's own number for a sign-in it revoked, written out: the client must agree with it.
+    ['a revoked sign-in', 4401, true],
     ['a dropped connection', 1006, false],
   ])('a notice socket closed for %s: ends the session %s', async (_case, code, ends) => {
     await signedIn();

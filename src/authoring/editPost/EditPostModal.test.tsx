@@ -270,6 +270,28 @@ describe('EditPostModal', () => {
     expect(patches()[0].body).toMatchObject({ country: 'Thailand', city: 'Yangon' });
   });
 
+  it('a second opening shows no price as ready until its own price is in', async () => {
+    let served = 0;
+    let second: (value: StubAnswer) => void = () => {};
+    http = stubHttp((request) => {
+      if (request.method !== 'GET') return ok();
+      served += 1;
+      return served === 1 ? ok(25) : new Promise<StubAnswer>((resolve) => (second = resolve));
+    });
+    const props = { post: POST, onClose: () => {}, onSuccess: () => {} };
+    const { rerender } = renderWithProviders(<EditPostModal visible {...props} />, { user: USER });
+    await waitFor(() => expect(saveButton()).toBeEnabled());
+    rerender(<EditPostModal visible={false} {...props} />);
+    rerender(<EditPostModal visible {...props} />);
+    await waitFor(() => expect(served).toBe(2));
+    expect(saveButton()).toBeDisabled();
+    fireEvent.press(saveButton());
+    await act(async () => {});
+    expect(alert).not.toHaveBeenCalled();
+    await act(async () => second(ok(40)));
+    expect(await saveAndChoose('OK')).toMatch(/^40 credits/);
+  });
+
   it('each opening starts again from the listing', async () => {
     serve();
     const props = { post: POST, onClose: () => {}, onSuccess: () => {} };
