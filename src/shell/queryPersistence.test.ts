@@ -9,6 +9,7 @@ import {
 import { endSession } from '@/services/endSession';
 import { clearUser, setUser } from '@/state/authSlice';
 import { saveListing } from '@/state/savedSlice';
+import { utf8Bytes } from '@/state/splitStorage';
 import { persistedStore, store } from '@/state/store';
 import { markViewed } from '@/state/viewedSlice';
 import { StorageKeys } from '@/state/storage';
@@ -84,6 +85,18 @@ describe('the size bound', () => {
     expect(keysOf(fitsTwo)).toEqual(['newest', 'middle']);
     expect(JSON.stringify(fitsTwo).length).toBeLessThanOrEqual(whole - 100);
     expect(keysOf(boundClient(all, whole - 600))).toEqual(['newest']);
+  });
+
+  it('counts Burmese text in the bytes a phone reads back, three to a letter', () => {
+    const burmese = 'ရန်ကုန်'.repeat(100);
+    const all = persisted([
+      { key: 'old', data: burmese, updatedAt: 1 },
+      { key: 'newest', data: burmese, updatedAt: 2 },
+    ]);
+    const oneInBytes = utf8Bytes(JSON.stringify(persisted([{ key: 'newest', data: burmese, updatedAt: 2 }])));
+    // Both fit as characters, only one as bytes.
+    expect(JSON.stringify(all).length).toBeLessThan(oneInBytes);
+    expect(keysOf(boundClient(all, oneInBytes))).toEqual(['newest']);
   });
 
   it('writes at most the bound to storage', async () => {

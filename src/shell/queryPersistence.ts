@@ -9,12 +9,16 @@ import {
 } from '@tanstack/react-query-persist-client';
 
 import { onUserCleared } from '@/state/store';
+import { utf8Bytes } from '@/state/splitStorage';
 import { StorageKeys } from '@/state/storage';
 
 /** A saved cache older than this is thrown away at start-up rather than shown. */
 export const CACHE_MAX_AGE_MS = 24 * 60 * 60 * 1000;
-/** Upper bound of the saved cache as text; the web build's storage holds about 5 MB in all. */
-export const CACHE_MAX_CHARS = 1_000_000;
+/**
+ * Upper bound of the saved cache in UTF-8 bytes, the size a phone reads the row back in (Burmese
+ * and Thai letters take three); the web build's storage holds about 5 MB in all.
+ */
+export const CACHE_MAX_BYTES = 900_000;
 // Raised whenever the shape of a saved answer changes, so an old one is never read as new.
 const CACHE_BUSTER = '1';
 
@@ -47,28 +51,28 @@ function firstPageOnly<T extends { queryKey: QueryKey; state: { data?: unknown }
 
 /**
  * The client as it is saved: paged queries cut to their first page, then the least recently
- * updated queries dropped until the whole fits in `maxChars`.
+ * updated queries dropped until the whole fits in `maxBytes`.
  */
-export function boundClient(client: PersistedClient, maxChars: number = CACHE_MAX_CHARS): PersistedClient {
+export function boundClient(client: PersistedClient, maxBytes: number = CACHE_MAX_BYTES): PersistedClient {
   const queries = client.clientState.queries.map(firstPageOnly);
-  const frame = JSON.stringify({ ...client, clientState: { ...client.clientState, queries: [] } }).length;
+  const frame = utf8Bytes(JSON.stringify({ ...client, clientState: { ...client.clientState, queries: [] } }));
   // Each query's text plus the comma that separates it from the next.
-  const sizes = queries.map((query) => JSON.stringify(query).length + 1);
+  const sizes = queries.map((query) => utf8Bytes(JSON.stringify(query)) + 1);
   let total = frame + sizes.reduce((sum, size) => sum + size, 0) - (queries.length > 0 ? 1 : 0);
   const newestFirst = queries.map((query, index) => ({ query, index })).sort((a, b) => b.query.state.dataUpdatedAt - a.query.state.dataUpdatedAt);
   const kept = new Set(newestFirst.map(({ index }) => index));
-  for (let i = newestFirst.length - 1; i >= 0 && total > maxChars; i--) {
+  for (let i = newestFirst.length - 1; i >= 0 && total > maxBytes; i--) {
     kept.delete(newestFirst[i].index);
     total -= sizes[newestFirst[i].index];
   }
   return { ...client, clientState: { ...client.clientState, queries: queries.filter((_, index) => kept.has(index)) } };
 }
 
-export function makeQueryPersister(maxChars: number = CACHE_MAX_CHARS): Persister {
+export function makeQueryPersister(maxBytes: number = CACHE_MAX_BYTES): Persister {
   return createAsyncStoragePersister({
     storage: AsyncStorage,
     key: StorageKeys.queryCache,
-    serialize: (client) => JSON.stringify(boundClient(client, maxChars)),
+    serialize: (client) => JSON.stringify(boundClient(client, maxBytes)),
     // A full storage gets a smaller cache rather than none.
     retry: removeOldestQuery,
   });

@@ -22,14 +22,14 @@ describe('saved listings', () => {
     expect(state.items[0].post.title).toBe('renamed');
   });
 
-  it(`holds at most ${SAVED_LIMIT}: one more lets the oldest go`, () => {
+  it(`holds at most ${SAVED_LIMIT}: one more is refused and none is dropped; a saved one still moves up`, () => {
     const full = saveAll(Array.from({ length: SAVED_LIMIT }, (_, index) => `p${index}`));
     expect(full.items).toHaveLength(SAVED_LIMIT);
     const state = reduce(full, saveListing(post('extra')));
-    expect(state.items).toHaveLength(SAVED_LIMIT);
-    expect(ids(state)[0]).toBe('extra');
-    expect(ids(state)).not.toContain('p0');
-    expect(ids(state)).toContain('p1');
+    expect(state).toEqual(full);
+    const moved = reduce(full, saveListing(post('p0', 'renamed')));
+    expect(moved.items).toHaveLength(SAVED_LIMIT);
+    expect(moved.items[0].post).toEqual(post('p0', 'renamed'));
   });
 
   it('marks a listing the server no longer has as gone; finding it again clears the mark and keeps its place', () => {

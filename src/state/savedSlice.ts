@@ -4,7 +4,7 @@ import type { Post } from '@/services/records';
 
 import { clearUser } from './authSlice';
 
-/** How many listings a user can keep; saving one more lets the oldest go. */
+/** How many listings a user can keep; one more is refused, so nothing is dropped unasked. */
 export const SAVED_LIMIT = 200;
 
 export interface SavedListing {
@@ -36,7 +36,9 @@ export const savedSlice = createSlice({
     saveListing: {
       reducer(state, action: PayloadAction<SavedListing>) {
         const rest = state.items.filter((item) => item.post._id !== action.payload.post._id);
-        state.items = [action.payload, ...rest].slice(0, SAVED_LIMIT);
+        // A full list takes no new listing (the heart tells the user); a saved one still moves up.
+        if (rest.length >= SAVED_LIMIT) return;
+        state.items = [action.payload, ...rest];
       },
       prepare: (post: Post, savedAt: number = Date.now()) => ({ payload: { post: recordOf(post), savedAt } }),
     },

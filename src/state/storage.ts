@@ -16,8 +16,11 @@ export const StorageKeys = {
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
 
-/** Key under which redux-persist keeps the snapshot of both slices. */
+/** Key under which redux-persist keeps the snapshot of the user and the language. */
 export const PERSIST_KEY = 'root';
+/** Keys of the parts kept apart from it: the saved listings (in several rows) and the viewed marks. */
+export const SAVED_KEY = 'saved';
+export const VIEWED_KEY = 'viewed';
 
 // The login token is a secret: on phones it lives in the platform keystore.
 // The web build has no keystore, so it falls back to local storage there.

@@ -11,13 +11,16 @@ import {
   PURGE,
   REGISTER,
   REHYDRATE,
+  type PersistConfig,
+  type PersistedState,
 } from 'redux-persist';
 
 import { authSlice, clearUser, type AuthState } from './authSlice';
 import { languageSlice, setLanguage } from './languageSlice';
-import { savedSlice } from './savedSlice';
+import { savedSlice, type SavedState } from './savedSlice';
 import { advanceSession } from './sessionGeneration';
-import { PERSIST_KEY, storage, StorageKeys } from './storage';
+import { listRowsStorage, ownRowStorage } from './splitStorage';
+import { PERSIST_KEY, SAVED_KEY, storage, StorageKeys, VIEWED_KEY } from './storage';
 import { viewedSlice } from './viewedSlice';
 
 // The login token is a secret: keep it out of the plain-text snapshot.
@@ -31,17 +34,32 @@ const dropToken = createTransform<AuthState, AuthState>(
   { whitelist: ['auth'] },
 );
 
+// Saved listings and viewed marks live in rows of their own: 200 large listings would make one
+// snapshot too big for a phone to read back, and a part that fails to restore loses no other.
+const APART = ['saved', 'viewed'] as const;
+
 const rootReducer = combineReducers({
   auth: authSlice.reducer,
   language: languageSlice.reducer,
-  saved: savedSlice.reducer,
-  viewed: viewedSlice.reducer,
+  saved: persistReducer(
+    { key: SAVED_KEY, storage: listRowsStorage('saved', 'items'), serialize: false, deserialize: false } as PersistConfig<SavedState>,
+    savedSlice.reducer,
+  ),
+  viewed: persistReducer({ key: VIEWED_KEY, storage: ownRowStorage('viewed') }, viewedSlice.reducer),
 });
 
 export type RootState = ReturnType<typeof rootReducer>;
 
+/** The first release kept every part in "root": those copies are read by the parts' own storage, not here. */
+function withoutApartParts(state: PersistedState): Promise<PersistedState> {
+  if (!state) return Promise.resolve(state);
+  const rest: Record<string, unknown> = { ...state };
+  APART.forEach((name) => delete rest[name]);
+  return Promise.resolve(rest as PersistedState);
+}
+
 const persistedReducer = persistReducer<RootState>(
-  { key: PERSIST_KEY, storage: AsyncStorage, transforms: [dropToken] },
+  { key: PERSIST_KEY, storage: AsyncStorage, transforms: [dropToken], blacklist: [...APART], migrate: withoutApartParts },
   rootReducer,
 );
 

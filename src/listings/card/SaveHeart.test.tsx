@@ -1,6 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import type { Post } from '@/services/records';
+import { saveListing, SAVED_LIMIT } from '@/state/savedSlice';
 import { markViewed } from '@/state/viewedSlice';
 import { renderWithProviders } from '@/test/render';
 
@@ -33,6 +35,21 @@ describe('the save heart', () => {
       expect(onPressPost).not.toHaveBeenCalled();
     },
   );
+
+  it.each([
+    ['English', 'Saved list is full', /up to 200 listings/],
+    ['Thai', 'รายการที่บันทึกไว้เต็มแล้ว', /200/],
+  ])('with %s and 200 saved, the 201st is refused with how to make room; nothing is dropped', (language, title, message) => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const { store } = draw('', language);
+    for (let index = 0; index < SAVED_LIMIT; index++) store.dispatch(saveListing({ _id: `s${index}` }, index));
+    const before = store.getState().saved;
+    fireEvent.press(screen.getByRole('button', { name: 'Save listing' }));
+    expect(store.getState().saved).toBe(before);
+    expect(alert).toHaveBeenCalledWith(title, expect.stringMatching(message), undefined);
+    expect(screen.getByRole('button', { name: 'Save listing' })).toBeOnTheScreen();
+    alert.mockRestore();
+  });
 
   it('is not on blog entries', () => {
     draw('blogPage');

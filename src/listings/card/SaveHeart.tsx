@@ -2,20 +2,35 @@ import { useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Post } from '@/services/records';
-import { removeSaved, saveListing } from '@/state/savedSlice';
-import { selectIsSaved, useAppDispatch, useAppSelector } from '@/state/store';
+import { pickTexts } from '@/state/languageSlice';
+import { removeSaved, saveListing, SAVED_LIMIT } from '@/state/savedSlice';
+import { selectIsSaved, useAppDispatch, useAppSelector, useAppStore } from '@/state/store';
+import { showAlert } from '@/ui/alert';
 import { MIN_TARGET } from '@/ui/touchTarget';
 
 import { Heart } from './icons';
+import { saveTexts } from './saveTexts';
 
 /** The heart over a card's photo: keeps the whole listing on the phone, or lets it go. */
 export function SaveHeart({ post }: { post: Post }) {
   const dispatch = useAppDispatch();
   const isSavedSelector = useMemo(() => selectIsSaved(post._id), [post._id]);
   const saved = useAppSelector(isSavedSelector);
+  const store = useAppStore();
   const toggle = useCallback(() => {
-    dispatch(saved ? removeSaved(post._id) : saveListing(post));
-  }, [dispatch, saved, post]);
+    if (saved) {
+      dispatch(removeSaved(post._id));
+      return;
+    }
+    // Read at the press, so the cards need not redraw as the list grows.
+    const { saved: list, language } = store.getState();
+    if (list.items.length >= SAVED_LIMIT) {
+      const t = pickTexts(saveTexts, language.value);
+      showAlert(t.fullTitle, t.fullMessage);
+      return;
+    }
+    dispatch(saveListing(post));
+  }, [dispatch, saved, post, store]);
 
   return (
     <Pressable
