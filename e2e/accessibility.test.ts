@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { audit, describeFindings, glyphNames, smallIconTargets, type Finding } from './axe';
+import { audit, describeFindings, glyphNames, overlappingTargets, smallIconTargets, type Finding } from './axe';
 import { chooseLanguage, DEMO, launch, openPage, serverAccount, serverData, signInThroughForm, WEB_URL } from './browser';
 
 interface Listing {
@@ -31,12 +31,17 @@ describe('accessibility in the browser', () => {
     await browser.close();
   });
 
-  it('finds no critical or serious axe violation, no icon control under 44 x 44 and no glyph in a name on any screen or dialog', async () => {
+  it('finds no critical or serious axe violation, no icon control under 44 x 44, no two overlapping controls and no glyph in a name on any screen or dialog', async () => {
     const { page, errors } = await openPage(browser);
     const findings: Finding[] = [];
     const check = async (screen: string) => {
       await settle(page);
-      const found = [...(await audit(page, screen)), ...(await smallIconTargets(page, screen)), ...(await glyphNames(page, screen))];
+      const found = [
+        ...(await audit(page, screen)),
+        ...(await smallIconTargets(page, screen)),
+        ...(await overlappingTargets(page, screen)),
+        ...(await glyphNames(page, screen)),
+      ];
       if (found.length) console.log(describeFindings(found));
       findings.push(...found);
     };
@@ -155,6 +160,38 @@ describe('accessibility in the browser', () => {
     }
 
     assert.equal(findings.length, 0, `axe findings:\n${describeFindings(findings)}`);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  it('shows the slide of the banner dot clicked at its centre', async () => {
+    const { page, errors } = await openPage(browser);
+    await signInThroughForm(page);
+    const banner = page.getByRole('region', { name: 'Advertisements' });
+    await banner.waitFor({ timeout: 20000 });
+    await banner.scrollIntoViewIfNeeded();
+    for (const slide of [2, 4, 1, 5, 3]) {
+      // The centre of the drawn dot, not of its touch area.
+      const dot = await page.getByRole('tab', { name: `Slide ${slide}` }).locator('div').first().boundingBox();
+      assert.ok(dot, `dot ${slide} is drawn`);
+      await page.mouse.click(dot.x + dot.width / 2, dot.y + dot.height / 2);
+      // The strip rests on the page of that slide (page 0 is the copy of the last), and it is the one in view.
+      const shown = await page.waitForFunction(
+        (want) => {
+          const region = document.querySelector('[role="region"][aria-label="Advertisements"]');
+          const strip = Array.from(region?.querySelectorAll<HTMLElement>('*') ?? []).find((node) => getComputedStyle(node).scrollSnapType.startsWith('x'));
+          if (!region || !strip || Math.abs(strip.scrollLeft - want * strip.clientWidth) > 1) return null;
+          const frame = region.getBoundingClientRect();
+          const inView = document.elementFromPoint(frame.left + frame.width / 2, frame.top + frame.height / 3)?.closest('[role="button"]');
+          const pages = Array.from(strip.querySelectorAll('[role="button"]'));
+          const selected = region.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('aria-label');
+          return { page: inView ? pages.indexOf(inView) : -1, selected };
+        },
+        slide,
+        { timeout: 5000, polling: 50 },
+      );
+      assert.deepEqual(await shown.jsonValue(), { page: slide, selected: `Slide ${slide}` }, `a click on dot ${slide}`);
+    }
     assert.deepEqual(errors, []);
     await page.context().close();
   });

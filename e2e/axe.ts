@@ -84,6 +84,81 @@ export async function smallIconTargets(page: Page, screen: string): Promise<Find
 }
 
 /**
+ * Pairs of neighbouring controls whose pressable boxes overlap, so that a press meant for one can
+ * land on the other. A control drawn wholly inside another (a button over a card or a banner) is an
+ * overlay, not an overlap; a control inside another in the page's tree is part of it; a control
+ * under a dialog's backdrop or outside the topmost dialog is out of reach. Each box is cut to what its clipping containers show.
+ * Measured once every paging strip rests on a page, since a strip between two pages shows parts of
+ * both.
+ */
+export async function overlappingTargets(page: Page, screen: string): Promise<Finding[]> {
+  const handle = await page.waitForFunction(
+    () => {
+      type Box = { left: number; top: number; right: number; bottom: number };
+      const strips = Array.from(document.querySelectorAll<HTMLElement>('*')).filter((node) => {
+        const snap = getComputedStyle(node).scrollSnapType;
+        return snap.startsWith('x') && node.clientWidth > 0;
+      });
+      if (strips.some((strip) => Math.abs(strip.scrollLeft / strip.clientWidth - Math.round(strip.scrollLeft / strip.clientWidth)) > 0.01)) {
+        return null;
+      }
+      const shown = (node: HTMLElement): Box | null => {
+        const rect = node.getBoundingClientRect();
+        let box: Box = { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom };
+        box = { left: Math.max(box.left, 0), top: Math.max(box.top, 0), right: Math.min(box.right, window.innerWidth), bottom: Math.min(box.bottom, window.innerHeight) };
+        for (let up = node.parentElement; up; up = up.parentElement) {
+          const style = getComputedStyle(up);
+          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+          const clip = up.getBoundingClientRect();
+          box = { left: Math.max(box.left, clip.left), top: Math.max(box.top, clip.top), right: Math.min(box.right, clip.right), bottom: Math.min(box.bottom, clip.bottom) };
+        }
+        return box.right - box.left > 0.5 && box.bottom - box.top > 0.5 ? box : null;
+      };
+      // Boxes that only touch, or meet by a rounding of the layout, do not overlap.
+      const SLACK = 0.5;
+      const inside = (a: Box, b: Box) => a.left >= b.left - SLACK && a.right <= b.right + SLACK && a.top >= b.top - SLACK && a.bottom <= b.bottom + SLACK;
+      const SELECTOR = 'button, a[href], [role="button"], [role="link"], [role="tab"], [role="radio"], [role="menuitem"]';
+      // A control whose centre lies under something that is no control (a dialog, a bar drawn over
+      // it), or under a control that covers all of it (a dialog's backdrop), is out of reach; one
+      // under a neighbour's edge is what is sought.
+      const pressable = (node: HTMLElement, box: Box) => {
+        const hit = document.elementFromPoint((box.left + box.right) / 2, (box.top + box.bottom) / 2);
+        if (!hit) return false;
+        if (node.contains(hit)) return true;
+        const over = hit.closest<HTMLElement>(SELECTOR);
+        const cover = over && shown(over);
+        return !!cover && !inside(box, cover);
+      };
+      // With dialogs open, only the topmost one takes presses.
+      const dialogs = Array.from(document.querySelectorAll<HTMLElement>('[role="dialog"], [role="alertdialog"], [aria-modal="true"]')).filter(
+        (node) => !node.closest('[aria-hidden="true"], [inert]') && shown(node) !== null,
+      );
+      const scope = dialogs.at(-1) ?? document.body;
+      const controls = Array.from(scope.querySelectorAll<HTMLElement>(SELECTOR))
+        .filter((node) => !node.closest('[aria-hidden="true"], [inert]'))
+        .map((node) => ({ node, box: shown(node) }))
+        .filter((entry): entry is { node: HTMLElement; box: Box } => entry.box !== null && pressable(entry.node, entry.box));
+      const name = (node: HTMLElement) => node.getAttribute('aria-label') ?? ((node.innerText ?? '').replace(/\s+/g, ' ').trim().slice(0, 40) || node.outerHTML.slice(0, 60));
+      const found: { target: string; summary: string }[] = [];
+      controls.forEach((a, i) => {
+        for (const b of controls.slice(i + 1)) {
+          if (a.node.contains(b.node) || b.node.contains(a.node)) continue;
+          const width = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+          const height = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+          if (width <= SLACK || height <= SLACK || inside(a.box, b.box) || inside(b.box, a.box)) continue;
+          found.push({ target: `${name(a.node)} / ${name(b.node)}`, summary: `overlap ${Math.round(width)}x${Math.round(height)}` });
+        }
+      });
+      return found;
+    },
+    undefined,
+    { timeout: 10000, polling: 100 },
+  );
+  const found = (await handle.jsonValue()) as { target: string; summary: string }[];
+  return found.map(({ target, summary }) => ({ screen, rule: 'target-overlap', impact: 'serious', target, summary }));
+}
+
+/**
  * Controls whose name would be read with an icon-font character in it (the private use area),
  * the name taken as a screen reader would: the label when there is one, else the text.
  */

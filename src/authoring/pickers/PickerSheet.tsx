@@ -57,7 +57,8 @@ export function PickerSheet({ visible, title, rows, onSelect, onToggle, emptyTex
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
   card: { width: '85%', maxHeight: '80%', backgroundColor: '#FFFFFF', borderRadius: 12, padding: 16 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
+  // Room below for the close button's touch area, which reaches 10 points past the header.
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 10 },
   title: { fontSize: 18, fontWeight: 'bold', color: '#000' },
   row: {
     flexDirection: 'row',

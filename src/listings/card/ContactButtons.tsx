@@ -13,7 +13,8 @@ const BUTTONS: { app: MessagingApp; label: string; Icon: typeof Viber }[] = [
 ];
 
 const SIZE = 18;
-// 44 x 44 to press, drawn as the 18-point icon: the padding is taken back by the margin.
+// 44 x 44 to press, drawn as the 18-point icon: the padding is taken back by the margin above and
+// below and before the first; side by side the targets touch, so a press never lands on a neighbour.
 const PAD = (44 - SIZE) / 2;
 
 /** One button per stored number, in the order Viber, WhatsApp, LINE. */
@@ -38,6 +39,6 @@ export function ContactButtons({ post }: { post: Pick<Post, MessagingApp | 'coun
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 10, marginTop: 6 },
-  button: { width: SIZE + 2 * PAD, height: SIZE + 2 * PAD, padding: PAD, margin: -PAD },
+  row: { flexDirection: 'row', marginTop: 6, marginLeft: -PAD },
+  button: { width: SIZE + 2 * PAD, height: SIZE + 2 * PAD, padding: PAD, marginVertical: -PAD },
 });
