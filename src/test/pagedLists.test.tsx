@@ -166,22 +166,26 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+function renderList(list: ListCase) {
+  const store = makeTestStore({ user: { _id: 'u1', name: 'Aye' } });
+  const queryClient = makeTestQueryClient();
+  renderRouter(
+    { _layout: () => <Tabs />, [list.route]: list.screen },
+    {
+      initialUrl: list.url,
+      wrapper: ({ children }) => (
+        <Providers store={store} queryClient={queryClient}>
+          {children}
+        </Providers>
+      ),
+    },
+  );
+}
+
 describe('every list reaches its last row by scrolling on a phone', () => {
   it.each(CASES)('%s with %s', async (_name, _height, factor, list) => {
     http = stubHttp((request) => list.answer(pathOf(request), request) ?? { status: 404, data: {} }, [ApiClient]);
-    const store = makeTestStore({ user: { _id: 'u1', name: 'Aye' } });
-    const queryClient = makeTestQueryClient();
-    renderRouter(
-      { _layout: () => <Tabs />, [list.route]: list.screen },
-      {
-        initialUrl: list.url,
-        wrapper: ({ children }) => (
-          <Providers store={store} queryClient={queryClient}>
-            {children}
-          </Providers>
-        ),
-      },
-    );
+    renderList(list);
     await screen.findByTestId(list.testID, {}, { timeout: 10000 });
     const pagesAsked = () => http.requests.map((request) => list.pageOf(pathOf(request))).filter((page) => page !== null);
     const firstPage = list.header + PAGE_SIZE * list.row;
@@ -194,5 +198,41 @@ describe('every list reaches its last row by scrolling on a phone', () => {
 
     expect(pagesAsked()).toEqual(list.expectedPages);
     expect(screen.getByText(list.lastRow)).toBeOnTheScreen();
+  });
+});
+
+describe('a paged list asks for each page once', () => {
+  const PAGED = LISTS.filter(([, list]) => list.expectedPages.length > 1);
+
+  it.each(PAGED)('%s: more end notices while page 2 loads ask for nothing more', async (_name, list) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    http = stubHttp(async (request) => {
+      const path = pathOf(request);
+      if (list.pageOf(path) === 2) await held;
+      return list.answer(path, request) ?? { status: 404, data: {} };
+    }, [ApiClient]);
+    renderList(list);
+    await screen.findByTestId(list.testID, {}, { timeout: 10000 });
+    const pagesAsked = () => http.requests.map((request) => list.pageOf(pathOf(request))).filter((page) => page !== null);
+    const driver = listDriver(list.testID, { visible: 600, row: list.row, header: list.header });
+    await act(async () => {});
+    await driver.layout();
+
+    // Down to the end, back up a little and down again, twice, all while page 2 is on its way.
+    for (let round = 0; round < 3; round++) {
+      await driver.scrollTo(driver.contentLength());
+      await act(async () => {});
+      await driver.layout();
+      await driver.scrollTo(driver.offset - 300);
+    }
+    expect(pagesAsked()).toEqual([1, 2]);
+
+    await act(async () => release());
+    await driver.scrollToEnd(
+      () => http.requests.length,
+      () => act(async () => {}),
+    );
+    expect(pagesAsked()).toEqual(list.expectedPages);
   });
 });
