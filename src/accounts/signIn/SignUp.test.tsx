@@ -6,12 +6,15 @@ import { storage, StorageKeys } from '@/state/storage';
 import { routes, stubHttp, type HttpStub, type StubAnswer } from '@/test/http';
 import { renderWithProviders } from '@/test/render';
 
+import { loadSignUpRules } from './loadSignUpRules';
 import { SignUp } from './SignUp';
 
 // Icon fonts count as loaded, so icons do not redraw after a test has ended.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+// The rules the web build fetches at the press, here at once.
+jest.mock('./loadSignUpRules', () => ({ loadSignUpRules: jest.fn(async () => jest.requireActual('./signUpRules')) }));
 
-const FORM = { email: 'mya@example.com', password: ' pass word ', name: 'Mya', phone: '09 123' };
+const FORM = { email: 'mya@example.com', password: ' pass word ', name: 'Mya', phone: '959421234567' };
 const PLACEHOLDERS = {
   email: 'Enter your email',
   password: 'Enter your Password',
@@ -96,6 +99,51 @@ describe('SignUp', () => {
     expect(screen.getByPlaceholderText(PLACEHOLDERS.name)).toHaveDisplayValue('Mya');
     expect(await storage.get(StorageKeys.isNewUser)).toBeNull();
     expect(replace).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'SignUp' })).toBeEnabled();
+  });
+
+  it.each([
+    ['a Myanmar number in national form', { phone: '09 421 234 567' }, { phone: '959421234567' }],
+    ['a Myanmar number with +95', { phone: '+95 9-421-234-567' }, { phone: '959421234567' }],
+    ['a Myanmar number in Myanmar digits', { phone: '၀၉၄၂၁၂၃၄၅၆၇' }, { phone: '959421234567' }],
+    ['a Thai number with +66', { phone: '+66 81 234 5678' }, { phone: '66812345678' }],
+    ['a Thai number in international digits', { phone: '66812345678' }, { phone: '66812345678' }],
+    ['a Zawgyi name', { name: 'ေဒၚခင္ခင္' }, { name: 'ဒေါ်ခင်ခင်' }],
+    ['a Unicode name', { name: 'ဒေါ်ခင်ခင်' }, { name: 'ဒေါ်ခင်ခင်' }],
+    ['a Thai name', { name: 'สมชาย' }, { name: 'สมชาย' }],
+  ])('registers %s as the server expects it', async (_case, typed, sent) => {
+    http = stubHttp(routes({ 'POST /user/account/sign-up': { status: 201, data: { status: 'success' } } }));
+    renderWithProviders(<SignUp />);
+    fill({ ...FORM, ...typed });
+    submit();
+    await waitFor(() => expect(registrations()).toHaveLength(1));
+    expect(registrations()[0].body).toEqual({ ...FORM, ...sent });
+  });
+
+  it.each([
+    ['English', 'Not a Myanmar or Thai phone number. For example: 09 421 234 567 or 081 234 5678'],
+    ['Myanmar', 'မြန်မာ သို့မဟုတ် ထိုင်း ဖုန်းနံပါတ် မဟုတ်ပါ။ ဥပမာ - 09 421 234 567 သို့မဟုတ် 081 234 5678'],
+    ['Thai', 'ไม่ใช่หมายเลขโทรศัพท์เมียนมาหรือไทย ตัวอย่าง: 09 421 234 567 หรือ 081 234 5678'],
+  ])('in %s refuses a number of neither country under the field, sends nothing and keeps the form', async (language, message) => {
+    http = stubHttp(routes({}));
+    renderWithProviders(<SignUp />, { language });
+    fill({ ...FORM, phone: '09 123' });
+    submit();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(http.requests).toEqual([]);
+    expect(screen.getByPlaceholderText(PLACEHOLDERS.phone)).toHaveDisplayValue('09 123');
+    expect(screen.getByRole('button', { name: 'SignUp' })).toBeEnabled();
+  });
+
+  it('sends nothing and keeps the form when the rules cannot be fetched', async () => {
+    http = stubHttp(routes({}));
+    jest.mocked(loadSignUpRules).mockRejectedValueOnce(new Error('chunk not loaded'));
+    renderWithProviders(<SignUp />);
+    fill(FORM);
+    submit();
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Error', 'Registration failed', undefined));
+    expect(http.requests).toEqual([]);
+    expect(screen.getByPlaceholderText(PLACEHOLDERS.phone)).toHaveDisplayValue(FORM.phone);
     expect(screen.getByRole('button', { name: 'SignUp' })).toBeEnabled();
   });
 

@@ -10,11 +10,15 @@ import { gotSignUpBonus, signUp } from '@/services/endpoints';
 import { errorText } from '@/services/logSafe';
 import { bodyMessage, isFetchFailure, isSuccess } from '@/services/records';
 import { schemaForm, signUpSchema, type SignUpValues } from '@/settings/validation';
+import { pickTexts } from '@/state/languageSlice';
+import { selectLanguage, useAppSelector } from '@/state/store';
 import { showAlert } from '@/ui/alert';
 import { ACCENT } from '@/shell/colors';
 
 import { AuthScroll } from '@/accounts/AuthScroll';
 import { markNewUser, SIGN_IN_ROUTE } from '@/accounts/session';
+import { loadSignUpRules } from '@/accounts/signIn/loadSignUpRules';
+import { phoneRefusedTexts } from '@/accounts/signIn/signUpTexts';
 import { Ionicons } from '@/shell/icons';
 
 const ICON = { size: 16, color: '#D5D5D5' } as const;
@@ -27,6 +31,7 @@ function serverMessage(result: unknown): string | undefined {
 
 export function SignUp() {
   const methods = useForm<SignUpValues>(schemaForm(signUpSchema));
+  const phoneRefused = pickTexts(phoneRefusedTexts, useAppSelector(selectLanguage));
   const [isSecure, setIsSecure] = useState(false);
   const [busy, setBusy] = useState(false);
   // The state lags a render behind; a second tap in the same frame must not send twice.
@@ -37,7 +42,18 @@ export function SignUp() {
     running.current = true;
     setBusy(true);
     try {
-      const answer = await signUp({ email: email ?? '', password: password ?? '', name: name ?? '', phone: phone ?? '' });
+      const rules = await loadSignUpRules().catch(() => null);
+      // Their code could not be fetched (on the web, without a connection): nothing is checked, so nothing is sent.
+      if (!rules) {
+        showAlert('Error', 'Registration failed');
+        return;
+      }
+      const sent = rules.signUpFields(name ?? '', phone ?? '');
+      if (sent.phone === null) {
+        methods.setError('phone', { message: phoneRefused });
+        return;
+      }
+      const answer = await signUp({ email: email ?? '', password: password ?? '', name: sent.name, phone: sent.phone });
       if (!isSuccess(answer)) {
         showAlert('Error', serverMessage(answer) ?? 'Registration failed');
         return;
