@@ -109,6 +109,15 @@ describe('Account', () => {
     expect(asked('POST', '/post/user-post')[0].body).toEqual({ userId: 'u1' });
   });
 
+  it('shows a Zawgyi name and listing in Unicode', async () => {
+    const zawgyiPost = { ...POST, title: 'ကြန္ဒို ၂ ခန္းတြဲ', location: 'ဗဟန္း' };
+    serve({ 'GET /user/u1': ok({ ...FRESH, name: 'ေဒၚခင္ခင္' }) }, [zawgyiPost]);
+    renderTab();
+    expect(await screen.findByText('ဒေါ်ခင်ခင်')).toBeOnTheScreen();
+    expect(await screen.findByText('ကွန်ဒို ၂ ခန်းတွဲ')).toBeOnTheScreen();
+    expect(screen.getByText('ဗဟန်း')).toBeOnTheScreen();
+  });
+
   it('shows only a spinner until the packages first arrive', async () => {
     let release: (answer: StubAnswer) => void = () => {};
     serve({ 'GET /transaction/data': () => new Promise<StubAnswer>((resolve) => (release = resolve)) });

@@ -16,6 +16,7 @@ import { ACCENT } from '@/shell/colors';
 import { ScreenWrapper } from '@/shell/ScreenWrapper';
 import { pickTexts } from '@/state/languageSlice';
 import { selectLanguage, useAppSelector } from '@/state/store';
+import { shownText } from '@/utils/zawgyi';
 
 /** The profile tab: who the user is, the balance and its purchase, the settings rows and their own listings. */
 export function Account() {
@@ -54,7 +55,7 @@ export function Account() {
     <ScreenWrapper title="Account" paddingHorizontal={10}>
       <ScrollView contentContainerStyle={styles.page}>
         <AccountItem
-          name={user?.name}
+          name={shownText(user?.name)}
           email={user?.email}
           joinDate={user?.createdAt}
           credit={profile?.credits ?? user?.credits ?? 0}

@@ -127,6 +127,21 @@ describe('PurchaseDialog', () => {
     expect(screen.getByRole('button', { name: 'Add Image' })).toBeOnTheScreen();
   });
 
+  it.each([
+    ['Myanmar', '၆၅၄၃၂၁'],
+    ['Thai', '๖๕๔๓๒๑'],
+    ['Latin', '654321'],
+  ])('sends the last six digits typed in %s digits as 0-9', async (_, typed) => {
+    serve(() => ({ status: 200, data: { status: 'success' } }));
+    renderDialog();
+    choosePackage();
+    typeDigits(typed);
+    await attachReceipt();
+    submit();
+    await waitFor(() => expect(http.requests).toHaveLength(1));
+    expect(http.requests[0].body).toMatchObject({ lastSixDigit: '654321' });
+  });
+
   it.each<[string, StubAnswer, string]>([
     ['a refusal', { status: 200, data: { status: 'fail', message: 'Five requests are waiting already' } }, 'Five requests are waiting already'],
     ['a refusal with an error status', { status: 400, data: { status: 'fail', message: 'Receipt unreadable' } }, 'Receipt unreadable'],

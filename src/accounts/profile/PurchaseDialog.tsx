@@ -12,6 +12,7 @@ import { isSuccess, type CreditPackage } from '@/services/records';
 import { sendWebSocketMessage } from '@/services/WebSocketService';
 import { isFilled } from '@/settings/validation';
 import { showAlert } from '@/ui/alert';
+import { westernDigits } from '@/utils/digits';
 import { ACCENT } from '@/shell/colors';
 
 import type { ProfileTexts } from './texts';
@@ -76,7 +77,8 @@ export function PurchaseDialog({ visible, onToggle, packages, userId, texts }: P
     sending.current = true;
     setBusy(true);
     try {
-      const reply = await purchaseCredits(buildPurchaseBody(chosen, last6Digit, userId, files[0]));
+      // A Myanmar or Thai keyboard types its own digits; the bank's reference uses 0–9.
+      const reply = await purchaseCredits(buildPurchaseBody(chosen, westernDigits(last6Digit), userId, files[0]));
       if (!isSuccess(reply)) {
         // Nothing was filed: the reviewer hears nothing, and the user keeps what they typed and picked.
         showAlert('Error', failureMessage(reply));

@@ -9,6 +9,7 @@ import { Ionicons } from '@/shell/icons';
 
 import { isExpired, present, runText } from './profileRules';
 import { touchTarget } from '@/ui/touchTarget';
+import { shownListing } from '@/utils/zawgyi';
 
 const PLACEHOLDER = require('../../../assets/images/placeholder.png');
 
@@ -21,6 +22,8 @@ export interface UserPostRowProps {
 
 /** One of the user's own listings: thumbnail, details, run and its delete and edit actions. */
 export function UserPostRow({ post, onDelete, onEdit, last = false }: UserPostRowProps) {
+  // Its Zawgyi texts drawn in Unicode; the actions get the listing as received.
+  const shown = shownListing(post);
   const expired = isExpired(post);
   const first = post.images?.[0];
   return (
@@ -29,25 +32,25 @@ export function UserPostRow({ post, onDelete, onEdit, last = false }: UserPostRo
         onPress={() => onDelete(post)}
         style={[styles.bin, touchTarget(20)]}
         role="button"
-        aria-label={`Delete ${post.title ?? 'post'}`}
+        aria-label={`Delete ${shown.title ?? 'post'}`}
       >
         <Ionicons name="trash-outline" size={20} color="red" />
       </Pressable>
-      <Text style={styles.title}>{post.title}</Text>
+      <Text style={styles.title}>{shown.title}</Text>
       <View style={styles.body}>
-        <Image source={first ? { uri: imageUrl(first) } : PLACEHOLDER} style={styles.thumb} role="img" aria-label={photoLabel(post)} />
+        <Image source={first ? { uri: imageUrl(first) } : PLACEHOLDER} style={styles.thumb} role="img" aria-label={photoLabel(shown)} />
         <View style={styles.facts}>
           {present(post.location) && (
             <View style={styles.fact}>
               <Location />
-              <Text>{post.location}</Text>
+              <Text>{shown.location}</Text>
             </View>
           )}
           <View style={styles.factLine}>
             {present(post.level) && (
               <View style={styles.fact}>
                 <Level />
-                <Text>{post.level}</Text>
+                <Text>{shown.level}</Text>
               </View>
             )}
             {present(post.bedrooms) && (
