@@ -1,10 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '@/services/records';
+import { shownText } from '@/utils/zawgyi';
 
 /** Badge, name, e-mail and phone of the lister, and the heading over their listings. */
 export function OwnerHeader({ lister }: { lister: User }) {
-  const name = lister.name ?? '';
+  const name = shownText(lister.name) ?? '';
   return (
     <View>
       <View style={styles.row}>

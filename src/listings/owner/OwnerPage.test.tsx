@@ -94,6 +94,18 @@ describe('OwnerPage', () => {
     expect(screen.queryByText('Sunny condo')).toBeNull();
   });
 
+  it.each([
+    ['Zawgyi', 'ေဒၚခင္ခင္', 'ဒေါ်ခင်ခင်', 'ဒ'],
+    ['Unicode', 'ဒေါ်ခင်ခင်', 'ဒေါ်ခင်ခင်', 'ဒ'],
+    ['Thai', 'สมชาย', 'สมชาย', 'ส'],
+  ])('shows the name of a lister stored in %s in Unicode', async (_, stored, shown, initial) => {
+    serve(ok({ ...ALICE, name: stored }), ok([]));
+    renderOwner();
+    expect(await screen.findByText(`Posts By ${shown}`)).toBeOnTheScreen();
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(screen.getByText(initial)).toBeOnTheScreen();
+  });
+
   it('shows "Phone: " with nothing after it and "Posts By " alone for a lister without phone or name', async () => {
     serve(ok({ _id: 'u1', name: '', email: 'x@example.com' }), ok([]));
     renderOwner();
