@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { router } from 'expo-router';
+import { waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { setUser } from '@/state/authSlice';
@@ -130,6 +131,33 @@ describe('ApiClient on 401', () => {
     expect(await storage.get(StorageKeys.authToken)).toBeNull();
     expect(replace).toHaveBeenCalledWith('/(auth)/sign-in');
     expect(await Promise.all(atReplace)).toEqual([[[], null]]);
+    jest.restoreAllMocks();
+  });
+
+  it('hands the caller its failure only once the session has ended', async () => {
+    const replace = jest.spyOn(router, 'replace').mockImplementation(() => {});
+    jest.spyOn(router, 'canDismiss').mockReturnValue(false);
+    store.dispatch(setUser({ _id: 'u1', name: 'Aye' }));
+    await storage.set(StorageKeys.authToken, 'expired');
+    // A slow phone: emptying storage takes until the test lets it finish.
+    let finishClearing: () => void = () => {};
+    const clear = jest.spyOn(AsyncStorage, 'clear').mockImplementationOnce(() => new Promise<void>((resolve) => (finishClearing = resolve)));
+    answer({ status: 401, data: { message: 'Token expired' } });
+
+    // What the caller finds the moment its failure arrives.
+    let seen: unknown = 'nothing yet';
+    const request = ApiClient.get('/transaction/u1?page=1&pageSize=10').then(
+      () => (seen = 'an answer'),
+      () => (seen = { user: store.getState().auth.user, signInShown: replace.mock.calls.length }),
+    );
+    await waitFor(() => expect(clear).toHaveBeenCalled());
+    // Everything already queued runs; the failure must still be held back.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(seen).toBe('nothing yet');
+
+    finishClearing();
+    await request;
+    expect(seen).toEqual({ user: null, signInShown: 1 });
     jest.restoreAllMocks();
   });
 });
