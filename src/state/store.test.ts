@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { persistStore } from 'redux-persist';
 
@@ -73,9 +74,9 @@ describe('persisted snapshot', () => {
     const store = makeStore();
     persistStore(store);
     store.dispatch(setUser({ _id: 'u1', name: 'Aye', token: 'very-secret-token' }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Written once the snapshot holds the user; a loaded machine only takes longer.
+    await waitFor(async () => expect(await AsyncStorage.getItem('persist:root')).toContain('Aye'), { timeout: 5000 });
     const raw = (await AsyncStorage.getItem('persist:root')) ?? '';
-    expect(raw).toContain('Aye');
     expect(raw).not.toContain('very-secret-token');
     const snapshot = await persistedSnapshot();
     expect(snapshot.auth).toEqual({ user: { _id: 'u1', name: 'Aye' }, token: null });
