@@ -39,6 +39,13 @@ const config: ExpoConfig = {
       'android.permission.READ_MEDIA_IMAGES',
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
+    // Added by the native template and the media plugins, but never used: no sound, no video, no overlay.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.READ_MEDIA_AUDIO',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
   },
   ios: {
     bundleIdentifier: APPLICATION_ID,
@@ -69,6 +76,7 @@ const config: ExpoConfig = {
       {
         photosPermission: 'Allow $(PRODUCT_NAME) to choose photos for your listings and receipts.',
         cameraPermission: 'Allow $(PRODUCT_NAME) to take photos for your listings and receipts.',
+        microphonePermission: false,
       },
     ],
     [
@@ -76,6 +84,7 @@ const config: ExpoConfig = {
       {
         photosPermission: 'Allow $(PRODUCT_NAME) to save listing photos to your gallery.',
         savePhotosPermission: 'Allow $(PRODUCT_NAME) to save listing photos to your gallery.',
+        granularPermissions: ['photo'],
       },
     ],
   ],

@@ -48,7 +48,12 @@ function record(ok, name, detail) {
   if (!ok && detail) console.log(detail.split('\n').map((line) => `  # ${line}`).join('\n'));
 }
 
+// What the app had reported before the step on hand; a step fails on anything reported during it.
+let phone = null;
+let seen = 0;
+
 async function step(name, run) {
+  seen = phone?.problems.length ?? 0;
   try {
     await run();
     record(true, name);
@@ -108,8 +113,6 @@ async function waitForServer(server) {
 const started = Date.now();
 // Its own process group, so stopping it also stops the node process under npx.
 const server = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'inherit'], detached: true });
-let phone = null;
-
 try {
   let bundlePath = null;
   let manifest = null;
@@ -127,38 +130,63 @@ try {
   phone = createPhone({ bundlePath, manifest, log: (line) => console.log(`  #${line}`) });
   process.on('unhandledRejection', (error) => phone.problems.push(`unhandled promise rejection: ${error?.stack ?? error}`));
   const ui = phone.fabric;
+  // Each step fails on the first error the app reports during it, not on a time-out later.
+  const newProblems = () => {
+    const fresh = phone.problems.slice(seen);
+    seen = phone.problems.length;
+    return fresh;
+  };
+  const until = (test, what) =>
+    ui.waitFor(test, { ms: STEP_MS, what, abort: () => (phone.problems.length > seen ? phone.problems.slice(seen).join('\n') : null) });
+  const noNewProblems = () => {
+    const fresh = newProblems();
+    check(fresh.length === 0, fresh.join('\n'));
+  };
+  const shown = (text) => {
+    const found = ui.findText(text)[0];
+    check(found, `"${text}" is not on the screen`);
+    return found;
+  };
+  const input = (placeholder) => {
+    const found = ui.findInput(placeholder);
+    check(found, `no text field with the placeholder "${placeholder}"`);
+    return found;
+  };
 
   await step('the bundle evaluates with no uncaught error and no console.error', () => {
     const ms = phone.evaluate();
     console.log(`  # evaluated in ${ms.toFixed(0)} ms`);
-    check(phone.problems.length === 0, phone.problems.join('\n'));
+    noNewProblems();
   });
 
   await step('"main" is registered, and the first screen committed is sign-in (both placeholders, "Login")', async () => {
     phone.runApplication('main');
-    await ui.waitFor(() => ui.findInput('Enter your email') && ui.findInput('Enter your password') && ui.findText('Login').length > 0, STEP_MS, 'the sign-in screen');
+    await until(() => ui.findInput('Enter your email') && ui.findInput('Enter your password') && ui.findText('Login').length > 0, 'the sign-in screen');
     check(!ui.allTexts().includes('Explore'), 'the explore tab showed before sign-in');
+    noNewProblems();
   });
 
   await step('Login with empty fields shows the rule messages', async () => {
-    ui.press(ui.findText('Login')[0]);
-    await ui.waitFor(() => ['Email is required.', 'Password is required.'].every((text) => ui.allTexts().includes(text)), STEP_MS, 'both rule messages');
+    ui.press(shown('Login'));
+    await until(() => ['Email is required.', 'Password is required.'].every((text) => ui.allTexts().includes(text)), 'both rule messages');
+    noNewProblems();
   });
 
   await step('typing the demo account and pressing Login reaches the explore tab with the seeded categories and a listing', async () => {
     check(seeded.categories.length > 0 && seeded.titles.length > 0, 'the reference server holds no categories or listings');
-    ui.type(ui.findInput('Enter your email'), DEMO.email);
-    ui.type(ui.findInput('Enter your password'), DEMO.password);
-    await ui.waitFor(() => !ui.allTexts().includes('Email is required.'), STEP_MS, 'the rule messages to clear once typed into');
-    ui.press(ui.findText('Login')[0]);
-    await ui.waitFor(() => ui.allTexts().includes('Explore'), STEP_MS, 'the explore tab');
-    await ui.waitFor(() => seeded.categories.every((name) => ui.allTexts().includes(name)), STEP_MS, `the categories ${seeded.categories.join(', ')}`);
-    const shown = await ui.waitFor(() => seeded.titles.find((title) => ui.allTexts().includes(title)), STEP_MS, 'a listing title from the reference server');
-    console.log(`  # categories shown: ${seeded.categories.join(', ')}; listing shown: "${shown}"`);
+    ui.type(input('Enter your email'), DEMO.email);
+    ui.type(input('Enter your password'), DEMO.password);
+    await until(() => !ui.allTexts().includes('Email is required.') && !ui.allTexts().includes('Password is required.'), 'the rule messages to clear once typed into');
+    ui.press(shown('Login'));
+    await until(() => ui.allTexts().includes('Explore'), 'the explore tab');
+    await until(() => seeded.categories.every((name) => ui.allTexts().includes(name)), `the categories ${seeded.categories.join(', ')}`);
+    const title = await until(() => seeded.titles.find((candidate) => ui.allTexts().includes(candidate)), 'a listing title from the reference server');
+    console.log(`  # categories shown: ${seeded.categories.join(', ')}; listing shown: "${title}"`);
+    noNewProblems();
   });
 
   await step('no uncaught error, unhandled rejection or console.error from start to the explore tab', () => {
-    check(phone.problems.length === 0, phone.problems.join('\n'));
+    check(phone.problems.length === 0, `${phone.problems.length} reported in all`);
   });
 } catch (error) {
   if (error.message !== 'nothing to run') record(false, 'the smoke run itself', error?.stack ?? String(error));

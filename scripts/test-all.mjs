@@ -1,4 +1,4 @@
-// Runs every suite (unit, server, the Android smoke run, browser journeys) and prints one totals line.
+// Runs every suite (unit, server, the Android smoke run and manifest, browser journeys) and prints one totals line.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -69,6 +69,12 @@ if (want('android')) {
   const result = run('node', ['scripts/smoke-android.mjs']);
   const match = [...(result.stdout ?? '').matchAll(/^(\d+) passed, (\d+) failed$/gm)].at(-1);
   add('android', match ? Number(match[1]) : 0, match ? Number(match[2]) : 0, 0, result.status);
+}
+
+if (want('manifest')) {
+  const result = run('npx', ['tsx', '--test', '--test-reporter=tap', ...testFiles('scripts/test')]);
+  const counted = nodeTotals(result.stdout ?? '');
+  add('manifest', counted.passed, counted.failed, counted.skipped, result.status);
 }
 
 if (want('e2e')) {

@@ -160,26 +160,31 @@ export function createFabricRecorder() {
     emit(target, 'topChange', { target: target.tag, eventCount, text });
   }
 
-  /** Resolves once the committed tree satisfies `test`, or rejects after `ms`. */
-  function waitFor(test, ms, what) {
+  /**
+   * Resolves once the committed tree satisfies `test`; rejects after `ms`, or as soon as `abort`
+   * returns a reason. Checked on every commit, and every 100 ms for what arrives without one.
+   */
+  function waitFor(test, { ms, what, abort = () => null }) {
     return new Promise((resolve, reject) => {
+      const finish = (settle, value) => {
+        commitWaiters.delete(check);
+        clearTimeout(timer);
+        clearInterval(poll);
+        settle(value);
+      };
       const check = () => {
+        const reason = abort();
+        if (reason) return finish(reject, new Error(`${reason}\n(while waiting for ${what})`));
         let value;
         try {
           value = test();
         } catch {
           value = undefined;
         }
-        if (value) {
-          commitWaiters.delete(check);
-          clearTimeout(timer);
-          resolve(value);
-        }
+        if (value) finish(resolve, value);
       };
-      const timer = setTimeout(() => {
-        commitWaiters.delete(check);
-        reject(new Error(`timed out after ${ms} ms waiting for ${what}`));
-      }, ms);
+      const timer = setTimeout(() => finish(reject, new Error(`timed out after ${ms} ms waiting for ${what}`)), ms);
+      const poll = setInterval(check, 100);
       commitWaiters.add(check);
       check();
     });
