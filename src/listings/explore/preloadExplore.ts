@@ -13,9 +13,11 @@ import { ViewedMark } from '@/listings/card/ViewedMark';
 import { ImageCarousel } from '@/listings/photos/ImageCarousel';
 import { PromotionButton } from '@/listings/promotion/PromotionButton';
 import { PromotionDropDown } from '@/listings/promotion/PromotionDropDown';
+import { Flag } from '@/shell/Flag';
 import { HapticTab } from '@/shell/HapticTab';
 import { HeldDialog } from '@/shell/HeldDialog';
 import { IconSymbol } from '@/shell/IconSymbol';
+import { OfflineBanner } from '@/shell/OfflineBanner';
 import { ScreenWrapper } from '@/shell/ScreenWrapper';
 import { TabBar } from '@/shell/TabBar';
 import { TabLayout } from '@/shell/TabLayout';
@@ -43,6 +45,8 @@ export function preloadExplore(): unknown[] {
     HapticTab,
     IconSymbol,
     ScreenWrapper,
+    Flag,
+    OfflineBanner,
     HomeScreen,
     Blogs,
     CategoryTiles,
