@@ -20,8 +20,14 @@ export {
   TermAndCondition,
   TopLevelPostDetail,
 } from './signedInScreens';
+import { signUpFields } from './signedInScreens';
 
 /** The web build fetches the screens past sign-in ahead of need; a phone has them already. */
 export function preloadScreens(): () => void {
   return () => {};
+}
+
+/** The sign-up's text and number rules; on the web they come with the screens past sign-in. */
+export async function loadSignUpRules(): Promise<{ signUpFields: typeof signUpFields }> {
+  return { signUpFields };
 }

@@ -92,6 +92,14 @@ export function preloadScreens(): () => void {
   return stop;
 }
 
+/**
+ * The sign-up's text and number rules. Their libraries draw the listings too, so they come with
+ * this chunk: code that two fetched chunks share would be fetched with the first screen.
+ */
+export function loadSignUpRules(): Promise<Pick<Screens, 'signUpFields'>> {
+  return loadScreens();
+}
+
 /** Runs the explore tab's first modules from the chunk while a sign-in request is out. */
 export function preloadExplore(): void {
   loadScreens().then(

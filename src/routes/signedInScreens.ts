@@ -1,6 +1,7 @@
 // Every screen past sign-in (and the not-found page). Each name is its own lazy re-export, so a
 // phone still runs only the screens it shows; the web build loads this module as one chunk.
 export { Account } from '@/accounts/profile/Account';
+export { signUpFields } from '@/accounts/signIn/signUpRules';
 export { ChangePassword } from '@/accounts/changePassword/ChangePassword';
 export { Notification } from '@/accounts/requests/Notification';
 export { Posts } from '@/authoring/createPost/Posts';

@@ -6,13 +6,16 @@ import { storage, StorageKeys } from '@/state/storage';
 import { routes, stubHttp, type HttpStub, type StubAnswer } from '@/test/http';
 import { renderWithProviders } from '@/test/render';
 
-import { loadSignUpRules } from './loadSignUpRules';
+import { loadSignUpRules } from '@/routes/screens';
 import { SignUp } from './SignUp';
 
 // Icon fonts count as loaded, so icons do not redraw after a test has ended.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-// The rules the web build fetches at the press, here at once.
-jest.mock('./loadSignUpRules', () => ({ loadSignUpRules: jest.fn(async () => jest.requireActual('./signUpRules')) }));
+// The web build fetches the rules with the screens past sign-in; a phone has them at once.
+jest.mock('@/routes/screens', () => {
+  const screens = jest.requireActual('@/routes/screens');
+  return { ...screens, loadSignUpRules: jest.fn(screens.loadSignUpRules) };
+});
 
 const FORM = { email: 'mya@example.com', password: ' pass word ', name: 'Mya', phone: '959421234567' };
 const PLACEHOLDERS = {

@@ -17,7 +17,7 @@ import { ACCENT } from '@/shell/colors';
 
 import { AuthScroll } from '@/accounts/AuthScroll';
 import { markNewUser, SIGN_IN_ROUTE } from '@/accounts/session';
-import { loadSignUpRules } from '@/accounts/signIn/loadSignUpRules';
+import { loadSignUpRules } from '@/routes/screens';
 import { phoneRefusedTexts } from '@/accounts/signIn/signUpTexts';
 import { Ionicons } from '@/shell/icons';
 
