@@ -1,5 +1,7 @@
 // What the route files past sign-in show. On phones these are the screens themselves;
 // screens.web.tsx loads them on demand.
+import { signUpFields } from './signedInScreens';
+
 export {
   Account,
   Blog,
@@ -20,7 +22,6 @@ export {
   TermAndCondition,
   TopLevelPostDetail,
 } from './signedInScreens';
-import { signUpFields } from './signedInScreens';
 
 /** The web build fetches the screens past sign-in ahead of need; a phone has them already. */
 export function preloadScreens(): () => void {
