@@ -1,10 +1,11 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { useState } from 'react';
-import { ActionSheetIOS, Alert, Image, Pressable, Text } from 'react-native';
+import { Alert, Image, Pressable, Text } from 'react-native';
 
 import type { Post } from '@/services/records';
 import { stubHttp, type HttpStub, type StubAnswer, type StubRequest } from '@/test/http';
 import { makeTestQueryClient, makeTestStore, Providers } from '@/test/render';
+import { answerSaveQuestion, type SaveChoice, type SaveQuestion } from '@/test/saveQuestion';
 
 import { PostWithType } from './PostWithType';
 
@@ -184,7 +185,7 @@ describe('PostWithType', () => {
     expect(await screen.findByLabelText('Close')).toBeOnTheScreen();
 
     // Saving it stops at the empty file name and closes the viewer.
-    jest.spyOn(ActionSheetIOS, 'showActionSheetWithOptions').mockImplementation((_, pick) => pick(0));
+    answerSaveQuestion('Save Image');
     MediaLibrary.requestPermissionsAsync.mockResolvedValue({ status: 'granted' });
     fireEvent.press(screen.getByLabelText('Download'));
     await waitFor(() => expect(alert).toHaveBeenCalledWith('', 'Unable to access file system or file name', expect.anything()));
@@ -199,25 +200,28 @@ describe('PostWithType', () => {
       fireEvent.press(await screen.findByLabelText(/^(Photo of|Listing photo)/));
       await screen.findByLabelText('Download');
     }
-    const choose = (option: number) =>
-      jest.spyOn(ActionSheetIOS, 'showActionSheetWithOptions').mockImplementation((options, pick) => {
-        expect(options.options).toEqual(['Save Image', 'Cancel']);
-        pick(option);
-      });
+    // Answers the question; a test that put it checks afterwards what it offered.
+    let question: SaveQuestion | null = null;
+    const choose = (choice: SaveChoice) => (question = answerSaveQuestion(choice));
+    afterEach(() => {
+      if (question) expect([...question.offered()].sort()).toEqual(['Cancel', 'Save Image']);
+      question = null;
+    });
 
     it('changes nothing when "Cancel" is chosen', async () => {
       await openViewer();
-      choose(1);
+      const asked = choose('Cancel');
       fireEvent.press(screen.getByLabelText('Download'));
       await act(async () => {});
+      expect(asked.asked()).toBe(1);
       expect(MediaLibrary.requestPermissionsAsync).not.toHaveBeenCalled();
-      expect(alert).not.toHaveBeenCalled();
+      expect(asked.otherAlerts()).toEqual([]);
       expect(screen.getByLabelText('Close')).toBeOnTheScreen();
     });
 
     it('alerts "Permission denied" and keeps the viewer open when the gallery is refused', async () => {
       await openViewer();
-      choose(0);
+      choose('Save Image');
       MediaLibrary.requestPermissionsAsync.mockResolvedValue({ status: 'denied' });
       fireEvent.press(screen.getByLabelText('Download'));
       await waitFor(() => expect(alert).toHaveBeenCalledWith('', 'Permission denied', expect.anything()));
@@ -227,7 +231,7 @@ describe('PostWithType', () => {
 
     it('downloads the first photo into the documents folder, saves it and closes the viewer', async () => {
       await openViewer();
-      choose(0);
+      choose('Save Image');
       MediaLibrary.requestPermissionsAsync.mockResolvedValue({ status: 'granted' });
       FileSystem.downloadAsync.mockResolvedValue({ uri: 'file:///docs/a.jpg', status: 200 });
       fireEvent.press(screen.getByLabelText('Download'));

@@ -1,10 +1,11 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { ActionSheetIOS, Alert, Image, type AlertButton } from 'react-native';
+import { Alert, Image, type AlertButton } from 'react-native';
 
 import type { Post, User } from '@/services/records';
 import { routes, stubHttp, type HttpStub, type StubAnswer } from '@/test/http';
 import { makeTestQueryClient, makeTestStore, Providers } from '@/test/render';
+import { answerSaveQuestion } from '@/test/saveQuestion';
 
 import { PostDetail, TopLevelPostDetail } from './PostDetail';
 
@@ -170,14 +171,14 @@ describe('grouped detail screen', () => {
 
   it('the photo opens the viewer; "Cancel" keeps it open, a refused permission too', async () => {
     http = stubHttp(routes({ 'POST /post/detail': detail(POST) }));
-    const sheet = jest.spyOn(ActionSheetIOS, 'showActionSheetWithOptions').mockImplementation((_o, callback) => callback(1));
+    const question = answerSaveQuestion('Cancel');
     renderDetail(PostDetail);
     fireEvent.press(await screen.findByLabelText(/^(Photo of|Listing photo)/));
     fireEvent.press(await screen.findByLabelText('Download'));
-    expect(sheet).toHaveBeenCalled();
+    expect(question.asked()).toBe(1);
     expect(screen.getByLabelText('Download')).toBeOnTheScreen();
 
-    sheet.mockImplementation((_o, callback) => callback(0));
+    question.answer('Save Image');
     mockPermission.status = 'denied';
     fireEvent.press(screen.getByLabelText('Download'));
     await waitFor(() =>
@@ -188,7 +189,7 @@ describe('grouped detail screen', () => {
 
   it('saving the picture on view alerts and closes the viewer', async () => {
     http = stubHttp(routes({ 'POST /post/detail': detail(POST) }));
-    jest.spyOn(ActionSheetIOS, 'showActionSheetWithOptions').mockImplementation((_o, callback) => callback(0));
+    answerSaveQuestion('Save Image');
     renderDetail(PostDetail);
     fireEvent.press(await screen.findByLabelText(/^(Photo of|Listing photo)/));
     fireEvent.press(await screen.findByLabelText('Download'));

@@ -1,12 +1,13 @@
 import { Tabs } from 'expo-router';
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { ActionSheetIOS, Alert, Image } from 'react-native';
+import { Alert, Image } from 'react-native';
 
 import { HomeScreen } from '@/listings/explore/HomeScreen';
 import { ApiClient } from '@/services/api';
 import type { Post } from '@/services/records';
 import { routes, stubHttp, type HttpStub, type StubRequest } from '@/test/http';
 import { makeTestQueryClient, makeTestStore, Providers } from '@/test/render';
+import { answerSaveQuestion } from '@/test/saveQuestion';
 
 const mockFs = { downloadAsync: jest.fn() };
 jest.mock('expo-file-system/legacy', () => ({
@@ -41,7 +42,7 @@ beforeEach(() => {
     done?.(800, 600);
     return Promise.resolve({ width: 800, height: 600 });
   }) as unknown as typeof Image.getSizeWithHeaders);
-  jest.spyOn(ActionSheetIOS, 'showActionSheetWithOptions').mockImplementation((_options, callback) => callback(0));
+  answerSaveQuestion('Save Image');
   mockFs.downloadAsync.mockReset().mockImplementation(async (_url: string, to: string) => ({ uri: to, status: 200 }));
 });
 afterEach(() => {

@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { ActionSheetIOS, Alert, Image, StyleSheet } from 'react-native';
+import { Alert, Image, StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '@/test/render';
+import { answerSaveQuestion, type SaveQuestion } from '@/test/saveQuestion';
 
 import { PhotoViewer } from './PhotoViewer';
 import { DETAIL_SAVE_MESSAGES } from './saveImage';
@@ -17,7 +18,7 @@ jest.mock('expo-media-library/legacy', () => ({
 }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
-let sheet: jest.SpyInstance;
+let question: SaveQuestion;
 beforeEach(() => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   // The viewer probes each picture's size; the test kit has no native image loader.
@@ -25,7 +26,7 @@ beforeEach(() => {
     ok?.(800, 600);
     return Promise.resolve({ width: 800, height: 600 });
   }) as unknown as typeof Image.getSizeWithHeaders);
-  sheet = jest.spyOn(ActionSheetIOS, 'showActionSheetWithOptions').mockImplementation((_options, callback) => callback(0));
+  question = answerSaveQuestion('Save Image');
   mockFs.downloadAsync.mockReset().mockImplementation(async (_url: string, to: string) => ({ uri: to, status: 200 }));
 });
 afterEach(() => jest.restoreAllMocks());
@@ -52,7 +53,7 @@ describe('PhotoViewer', () => {
     const onClose = renderViewer(index);
     fireEvent.press(screen.getByLabelText('Download'));
     await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith('', 'Image saved to gallery!', [{ text: 'OK' }]));
-    expect(sheet).toHaveBeenCalled();
+    expect(question.asked()).toBe(1);
     expect(mockFs.downloadAsync).toHaveBeenCalledWith('http://media.test/uploads/' + name, 'file:///docs/' + name);
     expect(onClose).toHaveBeenCalled();
   });
