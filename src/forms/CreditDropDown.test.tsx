@@ -5,6 +5,7 @@ import { ApiClient } from '@/services/api';
 import { useCreditPackages } from '@/services/endpoints';
 import type { CreditPackage } from '@/services/records';
 import { routes, stubHttp, type HttpStub } from '@/test/http';
+import { pickerEntries, pickerSelection } from '@/test/nativePicker';
 import { renderWithProviders } from '@/test/render';
 
 import { CreditDropDown, creditEntryText } from './CreditDropDown';
@@ -13,11 +14,7 @@ const gold: CreditPackage = { _id: 'p1', plan: 'Gold', credits: 100, bonus: 20, 
 const basic: CreditPackage = { _id: 'p2', plan: 'Basic', credits: 10, bonus: 0, amount: 5000 };
 
 /** The entries the native list was handed, as the user reads them. */
-const entries = () =>
-  (screen.getByLabelText('Credit').props.items as { label: string; value: string }[]).map(({ label, value }) => [
-    label,
-    value,
-  ]);
+const entries = () => pickerEntries(screen.getByLabelText('Credit'));
 
 describe('creditEntryText', () => {
   it.each([
@@ -65,9 +62,9 @@ describe('CreditDropDown', () => {
     const { rerender } = render(
       <CreditDropDown label="Credit" items={[gold, basic]} selectedValue="p2" onValueChange={jest.fn()} />,
     );
-    expect(screen.getByLabelText('Credit').props.selectedIndex).toBe(2);
+    expect(pickerSelection(screen.getByLabelText('Credit'))).toBe(2);
     rerender(<CreditDropDown label="Credit" items={[gold, basic]} selectedValue="" onValueChange={jest.fn()} />);
-    expect(screen.getByLabelText('Credit').props.selectedIndex).toBe(0);
+    expect(pickerSelection(screen.getByLabelText('Credit'))).toBe(0);
   });
 
   it('draws no label when it is empty', () => {
@@ -108,6 +105,6 @@ describe('CreditDropDown with the served packages', () => {
     await waitFor(() => expect(entries()).toHaveLength(3));
     fireEvent(screen.getByLabelText('Credit'), 'valueChange', 'p1', 1);
     expect(onChoose).toHaveBeenCalledWith(gold);
-    expect(screen.getByLabelText('Credit').props.selectedIndex).toBe(1);
+    expect(pickerSelection(screen.getByLabelText('Credit'))).toBe(1);
   });
 });

@@ -6,6 +6,7 @@ import type { CreditPackage } from '@/services/records';
 import { closeWebSocket, connectWebSocket } from '@/services/WebSocketService';
 import { FakeSocket, installFakeSocket, lastSocket } from '@/test/fakeSocket';
 import { routes, stubHttp, type HttpStub, type StubAnswer } from '@/test/http';
+import { pickerSelection } from '@/test/nativePicker';
 import { renderWithProviders } from '@/test/render';
 
 import { PurchaseDialog } from './PurchaseDialog';
@@ -121,7 +122,7 @@ describe('PurchaseDialog', () => {
     expect(days).toBeGreaterThan(11.9);
     expect(days).toBeLessThan(12.1);
 
-    expect(screen.getByLabelText('Credit').props.selectedIndex).toBe(0);
+    expect(pickerSelection(screen.getByLabelText('Credit'))).toBe(0);
     expect(amountField().props.value).toBe('');
     expect(screen.getByLabelText('Last 6 Digit').props.value).toBe('');
     expect(screen.getByRole('button', { name: 'Add Image' })).toBeOnTheScreen();
@@ -162,7 +163,7 @@ describe('PurchaseDialog', () => {
     expect(amountField().props.value).toBe('50000');
     expect(screen.getByLabelText('Last 6 Digit').props.value).toBe('111222');
     expect(screen.getByLabelText('Photo 1')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Credit').props.selectedIndex).toBe(1);
+    expect(pickerSelection(screen.getByLabelText('Credit'))).toBe(1);
   });
 
   it('a package without an amount leaves the field empty and asks for the required fields', async () => {
@@ -237,7 +238,7 @@ describe('PurchaseDialog', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Close dialog' }));
     expect(onToggle).toHaveBeenCalledTimes(1);
     expect(amountField().props.value).toBe('');
-    expect(screen.getByLabelText('Credit').props.selectedIndex).toBe(0);
+    expect(pickerSelection(screen.getByLabelText('Credit'))).toBe(0);
     expect(screen.getByLabelText('Last 6 Digit').props.value).toBe('999888');
     expect(screen.getByLabelText('Photo 1')).toBeOnTheScreen();
   });
