@@ -1,6 +1,9 @@
+import { router, type Href } from 'expo-router';
+
 import { errorText } from '@/services/logSafe';
 import type { User } from '@/services/records';
 import { setUser } from '@/state/authSlice';
+import { takePendingLink } from '@/shell/pendingLink';
 import { announceSignedIn, type AppDispatch } from '@/state/store';
 import { storage, StorageKeys } from '@/state/storage';
 
@@ -38,4 +41,12 @@ export async function completeSignIn(dispatch: AppDispatch, user: User): Promise
 export async function markNewUser(withBonus: boolean): Promise<void> {
   await storage.set(StorageKeys.isNewUser, '1');
   if (withBonus) await storage.set(StorageKeys.gotBonusCredits, '1');
+}
+
+/** After a sign-in: the tabs, and over them the link the user opened before signing in, if any. */
+export function openSignedInApp(): void {
+  router.replace(TABS_ROUTE);
+  const link = takePendingLink();
+  // Pushed, so that back from the listing leads to the explore tab.
+  if (link) router.push(link as Href);
 }

@@ -53,6 +53,12 @@ export function isTooManyTries(result: unknown): boolean {
   return isFetchFailure(result) && isAxiosError(result.error) && result.error.response?.status === 429;
 }
 
+/** A failure of the server itself (5xx, 503 while it is busy), as opposed to a refusal of what was sent. */
+export function isServerFailure(result: unknown): boolean {
+  const status = isFetchFailure(result) && isAxiosError(result.error) ? result.error.response?.status : undefined;
+  return status !== undefined && status >= 500;
+}
+
 /** What to tell the user about a failed call: the server's own message, or why there is none. */
 export function failureMessage(result: unknown): string {
   if (isNoAnswer(result)) return CANNOT_REACH_SERVER;

@@ -1,10 +1,11 @@
-import { Redirect, Stack, useSegments, type Href } from 'expo-router';
+import { Redirect, Stack, usePathname, useSegments, type Href } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { BackHandler } from 'react-native';
 
 import { useNotificationChannel } from '@/services/useNotificationChannel';
 import { selectUser, useAppSelector } from '@/state/store';
 
+import { keepLinkForSignIn } from './pendingLink';
 import { checkSession } from './StartRoute';
 import { backExitsApp } from './tabRules';
 
@@ -34,6 +35,11 @@ export function RootStackLayout() {
   const segments = useSegments();
   useNotificationChannel(user?._id);
   const gate = useSessionGate(!!user);
+  const pathname = usePathname();
+  // A listing's link opened signed out: it opens once the user has signed in.
+  useEffect(() => {
+    if (gate === 'closed') keepLinkForSignIn(pathname);
+  }, [gate, pathname]);
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {

@@ -40,6 +40,7 @@ jest.mock('expo-auth-session/providers/google', () => {
 const USER = { _id: 'u1', name: 'Aye', email: 'aye@example.com', token: 'tok-1' };
 const ok = (data?: unknown, extra: object = {}): StubAnswer => ({ status: 200, data: { status: 'success', data, ...extra } });
 const refused: StubAnswer = { status: 400, data: { status: 'fail', message: 'Wrong password' } };
+const SERVER_FAILED = 'The server is having trouble right now. Please try again in a few minutes.';
 
 let http: HttpStub;
 let alert: jest.SpyInstance;
@@ -127,6 +128,9 @@ describe('SignIn with e-mail and password', () => {
       'Too many sign-in attempts. Try again in 15 minutes.',
     ],
     ['an unreachable server', { network: true } as StubAnswer, 'Cannot reach the server. Check your connection and try again.'],
+    ['a failing server', { status: 500, data: { status: 'fail', message: 'Internal Server Error' } }, SERVER_FAILED],
+    ['a busy server', { status: 503, data: { status: 'fail', message: 'Busy' } }, SERVER_FAILED],
+    ['a failing server, in Thai', { status: 502, data: 'Bad Gateway' }, 'เซิร์ฟเวอร์มีปัญหาในขณะนี้ โปรดลองอีกครั้งในอีกไม่กี่นาที', 'Thai'],
     [
       'a server whose answer never comes',
       ((request: StubRequest) => {
@@ -134,9 +138,10 @@ describe('SignIn with e-mail and password', () => {
       }) as never,
       'Cannot reach the server. Check your connection and try again.',
     ],
-  ])('%s gives that message and keeps the form', async (_case, answer, message) => {
+    // A rest parameter, so jest does not take a fourth one for its `done` callback.
+  ])('%s gives that message and keeps the form', async (_case, answer, message, ...language: string[]) => {
     http = stubHttp(routes({ 'POST /user/login': answer }));
-    const { store } = renderWithProviders(<SignIn />);
+    const { store } = renderWithProviders(<SignIn />, { language: language[0] });
     type('Enter your email', 'aye@example.com');
     type('Enter your password', 'wrong');
     press('Login');

@@ -8,20 +8,22 @@ import { Button } from 'react-native-paper';
 import { RNTextInput } from '@/forms/RNTextInput';
 import { preloadExplore } from '@/routes/screens';
 import { login } from '@/services/endpoints';
-import { CANNOT_REACH_SERVER, failureMessage, isNoAnswer, isTooManyTries } from '@/services/fetchApi';
+import { CANNOT_REACH_SERVER, failureMessage, isNoAnswer, isServerFailure, isTooManyTries } from '@/services/fetchApi';
 import { errorText } from '@/services/logSafe';
 import { isSuccess } from '@/services/records';
 import { loginSchema, schemaForm, type LoginValues } from '@/settings/validation';
 import { showAlert } from '@/ui/alert';
 import { ACCENT } from '@/shell/colors';
-import { useAppDispatch } from '@/state/store';
+import { pickTexts } from '@/state/languageSlice';
+import { useAppDispatch, useAppStore } from '@/state/store';
 import { storage, StorageKeys } from '@/state/storage';
 
 import { AuthScroll } from '@/accounts/AuthScroll';
 import { GoogleIcon } from './GoogleIcon';
 import { signInWithGoogle } from './googleSignIn';
-import { completeSignIn, isUserRecord, SIGN_UP_ROUTE, TABS_ROUTE } from '@/accounts/session';
+import { completeSignIn, isUserRecord, openSignedInApp, SIGN_UP_ROUTE } from '@/accounts/session';
 import { Ionicons } from '@/shell/icons';
+import { signInTexts } from './texts';
 import { accessTokenOf, useGoogleSignIn } from './useGoogleSignIn';
 
 // A Google sign-in that reopened the app through the redirect address hands its result to the waiting request.
@@ -32,7 +34,7 @@ const ICON = { size: 16, color: '#D5D5D5' } as const;
 /** A returning user ("isLoggedIn" is "true") goes straight on to the tabs. */
 async function loginFunc() {
   try {
-    if ((await storage.get(StorageKeys.isLoggedIn)) === 'true') router.replace(TABS_ROUTE);
+    if ((await storage.get(StorageKeys.isLoggedIn)) === 'true') openSignedInApp();
   } catch (error) {
     console.warn('Error reading sign-in flag:', errorText(error));
   }
@@ -73,6 +75,7 @@ function GoogleButton() {
 
 export function SignIn() {
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   const methods = useForm<LoginValues>(schemaForm(loginSchema));
   const [isSecure, setIsSecure] = useState(true);
 
@@ -90,6 +93,10 @@ export function SignIn() {
       showAlert('Error', CANNOT_REACH_SERVER);
       return;
     }
+    if (isServerFailure(answer)) {
+      showAlert('Error', pickTexts(signInTexts, store.getState().language.value).serverFailed);
+      return;
+    }
     if (isTooManyTries(answer)) {
       showAlert('Error', failureMessage(answer));
       return;
@@ -99,7 +106,7 @@ export function SignIn() {
       return;
     }
     await completeSignIn(dispatch, answer.data);
-    router.replace(TABS_ROUTE);
+    openSignedInApp();
     methods.reset();
   };
 

@@ -1,5 +1,4 @@
 import axios from 'axios';
-import { router } from 'expo-router';
 
 import { gotSignUpBonus, login, signUp, type SignUpBody } from '@/services/endpoints';
 import { errorText } from '@/services/logSafe';
@@ -7,7 +6,7 @@ import { isSuccess } from '@/services/records';
 import { showAlert } from '@/ui/alert';
 import type { AppDispatch } from '@/state/store';
 
-import { completeSignIn, isUserRecord, markNewUser, TABS_ROUTE } from '@/accounts/session';
+import { completeSignIn, isUserRecord, markNewUser, openSignedInApp } from '@/accounts/session';
 
 /** Google's user-info endpoint; it answers with the signed-in profile for an access token. */
 export const GOOGLE_USERINFO_URL = 'https://www.googleapis.com/userinfo/v2/me';
@@ -46,7 +45,7 @@ export async function signInWithGoogle(accessToken: string, dispatch: AppDispatc
     }
     await completeSignIn(dispatch, answer.data);
     if (isSuccess(registration)) await markNewUser(gotSignUpBonus(registration));
-    router.replace(TABS_ROUTE);
+    openSignedInApp();
   } catch (error) {
     // The message only: an HTTP error would also carry the access token in its request settings.
     console.error('Google login error', errorText(error));
