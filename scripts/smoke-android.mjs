@@ -162,7 +162,11 @@ try {
   await step('"main" is registered, and the first screen committed is sign-in (both placeholders, "Login")', async () => {
     phone.runApplication('main');
     await until(() => ui.findInput('Enter your email') && ui.findInput('Enter your password') && ui.findText('Login').length > 0, 'the sign-in screen');
-    check(!ui.allTexts().includes('Explore'), 'the explore tab showed before sign-in');
+    const first = ui.firstScreen;
+    check(
+      first.placeholders.includes('Enter your email') && first.placeholders.includes('Enter your password') && first.texts.includes('Login'),
+      `the first screen committed was not sign-in: ${JSON.stringify(first)}`,
+    );
     noNewProblems();
   });
 
@@ -188,6 +192,8 @@ try {
   await step('no uncaught error, unhandled rejection or console.error from start to the explore tab', () => {
     check(phone.problems.length === 0, `${phone.problems.length} reported in all`);
   });
+  // Modules the app asked for that no fake answers (several exist only on iOS or in development builds).
+  console.log(`# native modules asked for and absent: ${phone.modulesAskedFor().join(', ') || 'none'}`);
 } catch (error) {
   if (error.message !== 'nothing to run') record(false, 'the smoke run itself', error?.stack ?? String(error));
 } finally {

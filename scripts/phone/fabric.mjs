@@ -23,6 +23,8 @@ export function createFabricRecorder() {
   const commitWaiters = new Set();
   let dispatchEvent = null;
   let commits = 0;
+  // The texts and placeholders of the first commit that showed any.
+  let firstScreen = null;
 
   const merge = (old, update) => (update ? { ...old, ...update } : old);
 
@@ -42,6 +44,11 @@ export function createFabricRecorder() {
     completeRoot: (rootTag, childSet) => {
       roots.set(rootTag, childSet);
       commits += 1;
+      if (!firstScreen) {
+        const texts = allTexts(rootTag);
+        const fields = placeholders(rootTag);
+        if (texts.length > 0 || fields.length > 0) firstScreen = { texts, placeholders: fields };
+      }
       for (const { node: n } of walk(childSet)) {
         if (mounted.has(n.tag)) continue;
         mounted.add(n.tag);
@@ -203,6 +210,9 @@ export function createFabricRecorder() {
     waitFor,
     get commits() {
       return commits;
+    },
+    get firstScreen() {
+      return firstScreen;
     },
   };
 }

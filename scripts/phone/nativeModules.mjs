@@ -275,8 +275,8 @@ export function expoRuntime({ manifest }) {
   return {
     ...classes,
     modules,
-    // Expo's views have their configs from the native side; these take their props as given.
-    getViewConfig: () => ({ validAttributes: new Proxy({}, { has: () => true, get: () => true, ownKeys: () => [] }), directEventTypes: {} }),
+    // Expo's views take their configs from the native side; here nothing draws them, so they pass no props on.
+    getViewConfig: () => ({ validAttributes: {}, directEventTypes: {} }),
     uuidv4: () => randomUUID(),
     reloadAppAsync: () => Promise.resolve(),
   };
