@@ -86,3 +86,21 @@ describe('shownListing', () => {
     expect(shownListing({ title: 'Condo', createdBy: 'u1' })).toEqual({ title: 'Condo', createdBy: 'u1' });
   });
 });
+
+describe('without Node’s Buffer, as on phones and in browsers', () => {
+  const scope = globalThis as { Buffer?: unknown };
+  const nodeBuffer = scope.Buffer;
+  afterEach(() => {
+    scope.Buffer = nodeBuffer;
+  });
+
+  it('still reads the detector’s model, and leaves no Buffer behind', () => {
+    delete scope.Buffer;
+    jest.isolateModules(() => {
+      const fresh = jest.requireActual<typeof import('./zawgyi')>('./zawgyi');
+      expect(fresh.toUnicode('ရန္ကုန္')).toBe('ရန်ကုန်');
+      expect(fresh.toUnicode('ရန်ကုန်')).toBe('ရန်ကုန်');
+    });
+    expect(scope.Buffer).toBeUndefined();
+  });
+});

@@ -9,10 +9,30 @@ const MYANMAR_LETTER = /[\u1000-\u109F]/;
 let detector: ZawgyiDetector | null = null;
 let converter: ZawgyiConverter | null = null;
 
+function base64Bytes(text: string): Uint8Array {
+  const binary = atob(text);
+  return Uint8Array.from(binary, (char) => char.charCodeAt(0));
+}
+
+/**
+ * The package ships only its Node build, which decodes its model with Node's `Buffer`. Phones and
+ * browsers have none: they get a stand-in for that one call, which other code never sees.
+ */
+function newDetector(): ZawgyiDetector {
+  const scope = globalThis as { Buffer?: unknown };
+  if (scope.Buffer !== undefined) return new ZawgyiDetector();
+  scope.Buffer = base64Bytes;
+  try {
+    return new ZawgyiDetector();
+  } finally {
+    delete scope.Buffer;
+  }
+}
+
 /** Whether `text` is Burmese typed in the Zawgyi encoding. */
 export function isZawgyi(text: string): boolean {
   if (!MYANMAR_LETTER.test(text)) return false;
-  detector ??= new ZawgyiDetector();
+  detector ??= newDetector();
   return detector.getZawgyiProbability(text) > ZAWGYI_THRESHOLD;
 }
 
