@@ -8,6 +8,7 @@ import { useFetchApi } from '@/services/fetchApi';
 import { errorText } from '@/services/logSafe';
 import { isFetchFailure, isSuccess, type BlogItem } from '@/services/records';
 import { ScreenWrapper } from '@/shell/ScreenWrapper';
+import { usePullRefresh } from '@/shell/usePullRefresh';
 
 const doNothing = () => {};
 
@@ -41,6 +42,7 @@ export function Blog() {
       void fetchBlogs();
     }, [fetchBlogs]),
   );
+  const { refreshControl } = usePullRefresh(fetchBlogs);
 
   return (
     <ScreenWrapper title="Blog">
@@ -50,6 +52,7 @@ export function Blog() {
         renderItem={renderEntry}
         keyExtractor={keyOf}
         contentContainerStyle={styles.feed}
+        refreshControl={refreshControl}
         ListEmptyComponent={<Text style={styles.empty}>{loading ? 'Loading...' : 'Not Blogs'}</Text>}
         initialNumToRender={10}
         maxToRenderPerBatch={7}

@@ -2,6 +2,7 @@ import { Tabs } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 import { Alert, Image } from 'react-native';
+import Toast from 'react-native-toast-message';
 
 import { Notification } from '@/accounts/requests/Notification';
 import { Blog } from '@/blog/Blog';
@@ -9,6 +10,7 @@ import { PostWithType } from '@/listings/byType/PostWithType';
 import { HomeScreen } from '@/listings/explore/HomeScreen';
 import { OwnerPage } from '@/listings/owner/OwnerPage';
 import { ApiClient } from '@/services/api';
+import { setOffline } from '@/services/network';
 import { stubHttp, type HttpStub, type StubAnswer, type StubRequest } from '@/test/http';
 import { listDriver } from '@/test/listDriver';
 import { makeTestQueryClient, makeTestStore, Providers } from '@/test/render';
@@ -234,5 +236,58 @@ describe('a paged list asks for each page once', () => {
       () => act(async () => {}),
     );
     expect(pagesAsked()).toEqual(list.expectedPages);
+  });
+});
+
+describe('pull-to-refresh', () => {
+  const refreshOf = (testID: string) => {
+    const control = screen.getByTestId(testID).props.refreshControl as { props: { refreshing: boolean; onRefresh: () => unknown } };
+    return control.props;
+  };
+
+  it.each(LISTS)('%s: offline it ends at once with the offline notice and asks for nothing', async (_name, list) => {
+    http = stubHttp((request) => list.answer(pathOf(request), request) ?? { status: 404, data: {} }, [ApiClient]);
+    renderList(list);
+    await screen.findByTestId(list.testID, {}, { timeout: 10000 });
+    await act(async () => {});
+    const toast = jest.spyOn(Toast, 'show').mockImplementation(() => {});
+    const asked = http.requests.length;
+    setOffline(true);
+    try {
+      await act(async () => {
+        await refreshOf(list.testID).onRefresh();
+      });
+      expect(refreshOf(list.testID).refreshing).toBe(false);
+      expect(toast).toHaveBeenCalledWith(expect.objectContaining({ text1: 'You are offline' }));
+      expect(http.requests.length).toBe(asked);
+    } finally {
+      setOffline(false);
+    }
+  });
+
+  it.each(LISTS)('%s: online it asks for page 1 again and turns until the answer is in', async (_name, list) => {
+    let release: () => void = () => {};
+    let holding = false;
+    http = stubHttp(async (request) => {
+      if (holding && list.pageOf(pathOf(request)) === 1) await new Promise<void>((resolve) => (release = resolve));
+      return list.answer(pathOf(request), request) ?? { status: 404, data: {} };
+    }, [ApiClient]);
+    renderList(list);
+    await screen.findByTestId(list.testID, {}, { timeout: 10000 });
+    await act(async () => {});
+    const firstPages = () => http.requests.filter((request) => list.pageOf(pathOf(request)) === 1).length;
+    const before = firstPages();
+    holding = true;
+    let done: unknown;
+    await act(async () => {
+      done = refreshOf(list.testID).onRefresh();
+    });
+    expect(firstPages()).toBe(before + 1);
+    expect(refreshOf(list.testID).refreshing).toBe(true);
+    await act(async () => {
+      release();
+      await done;
+    });
+    expect(refreshOf(list.testID).refreshing).toBe(false);
   });
 });

@@ -13,6 +13,7 @@ import { useTransactions } from '@/services/endpoints';
 import type { Transaction } from '@/services/records';
 import { ACCENT } from '@/shell/colors';
 import { ScreenWrapper } from '@/shell/ScreenWrapper';
+import { refuseOfflineRefresh } from '@/shell/usePullRefresh';
 import { useEndZone } from '@/shell/useEndZone';
 import { selectUser, useAppSelector } from '@/state/store';
 
@@ -71,7 +72,7 @@ export function Notification() {
   }, [isFetching, check]);
 
   const onRefresh = async () => {
-    if (!userId) return;
+    if (!userId || refuseOfflineRefresh()) return;
     setRefreshing(true);
     setEarlier([]);
     if (page === 1) {

@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import type { Post } from '@/services/records';
+import { usePullRefresh } from '@/shell/usePullRefresh';
 
 import { scrolledPastMost, usePostsByType } from './usePostsByType';
 import { viewerPhotosOf } from './typeViewerPhotos';
@@ -21,7 +22,8 @@ const SCROLL_REPORT_MS = 150;
 export function PostWithType({ filterProps = '', searchProps = '' }: PostWithTypeProps) {
   const params = useLocalSearchParams<{ type: string }>();
   const type = typeof params.type === 'string' ? params.type : '';
-  const { posts, loading, loadMore } = usePostsByType({ type, filter: filterProps, search: searchProps });
+  const { posts, loading, loadMore, reload } = usePostsByType({ type, filter: filterProps, search: searchProps });
+  const { refreshControl } = usePullRefresh(reload);
 
   const [viewerOpen, setViewerOpen] = useState(false);
   const [viewerPhotos, setViewerPhotos] = useState<string[]>([]);
@@ -69,6 +71,7 @@ export function PostWithType({ filterProps = '', searchProps = '' }: PostWithTyp
         contentContainerStyle={styles.content}
         onEndReached={loadMore}
         onEndReachedThreshold={0.1}
+        refreshControl={refreshControl}
         onScroll={onScroll}
         scrollEventThrottle={SCROLL_REPORT_MS}
         ListEmptyComponent={<Text style={styles.empty}>{loading ? 'Loading...' : 'Not Found'}</Text>}

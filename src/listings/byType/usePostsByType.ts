@@ -63,21 +63,26 @@ export function usePostsByType({ type, filter, search }: TypeFeedInputs) {
     [type, filter, search],
   );
 
-  useEffect(() => {
+  /** From page 1 again; an answer still out for the list before counts no more. */
+  const reload = useCallback(() => {
     generation.current += 1;
     lastLoaded.current = 0;
     ended.current = false;
+    return load(1);
+  }, [load]);
+
+  useEffect(() => {
     // A new query is exactly what has to start a request: there is no event to start it from.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load(1);
-  }, [load]);
+    void reload();
+  }, [reload]);
 
   const loadMore = useCallback(() => {
     if (busy.current || ended.current) return;
     void load(lastLoaded.current + 1);
   }, [load]);
 
-  return { posts, loading, loadMore };
+  return { posts, loading, loadMore, reload };
 }
 
 /** Whether the bottom of the visible part lies beyond 80 % of the list's whole length. */

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { memo, useCallback, type ReactElement } from 'react';
-import { FlatList, StyleSheet, Text, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, Text, type ListRenderItem, type RefreshControlProps } from 'react-native';
 
 import { PostCard } from '@/listings/card/PostCard';
 import type { Post } from '@/services/records';
@@ -15,6 +15,8 @@ export interface BlogsProps {
   header: ReactElement;
   /** While true the cards wait, so the first cards above them are not held back. */
   staged?: boolean;
+  /** Pull-to-refresh. */
+  refreshControl?: ReactElement<RefreshControlProps>;
 }
 
 const keyOf = (post: Post) => post._id;
@@ -34,7 +36,7 @@ const FeedRow = memo(function FeedRow({ item, onEdit, onPhoto }: FeedRowProps) {
 });
 
 /** The listing feed: list cards page by page, the next page asked for near the end. */
-export function Blogs({ posts, loading, loadMore, onEdit, onPhoto, header, staged = false }: BlogsProps) {
+export function Blogs({ posts, loading, loadMore, onEdit, onPhoto, header, staged = false, refreshControl }: BlogsProps) {
   const shown = staged ? NO_POSTS : posts;
   const renderPost = useCallback<ListRenderItem<Post>>(
     ({ item }) => <FeedRow item={item} onEdit={onEdit} onPhoto={onPhoto} />,
@@ -56,6 +58,7 @@ export function Blogs({ posts, loading, loadMore, onEdit, onPhoto, header, stage
       updateCellsBatchingPeriod={30}
       windowSize={9}
       keyboardShouldPersistTaps="handled"
+      refreshControl={refreshControl}
       testID="feed"
     />
   );

@@ -12,6 +12,7 @@ import { onReconnect } from '@/services/network';
 import type { Post } from '@/services/records';
 import { ACCENT } from '@/shell/colors';
 import { ScreenWrapper } from '@/shell/ScreenWrapper';
+import { usePullRefresh } from '@/shell/usePullRefresh';
 import { pickTexts } from '@/state/languageSlice';
 import { selectLanguage, useAppSelector } from '@/state/store';
 import { toUnicode } from '@/utils/zawgyi';
@@ -96,6 +97,12 @@ export function HomeScreen() {
     void fetchFeaturePost();
     setRefetchTrigger((count) => count + 1);
   }, [fetChBoostPost, fetchFeaturePost]);
+  const refreshFeed = feed.refresh;
+  const pullRefresh = useCallback(
+    () => Promise.all([refreshFeed(), fetChBoostPost(false), fetchFeaturePost(), refetchAds()]),
+    [refreshFeed, fetChBoostPost, fetchFeaturePost, refetchAds],
+  );
+  const { refreshControl } = usePullRefresh(pullRefresh);
   const onPhoto = useCallback((post: Post) => {
     setViewer({ images: post.images?.length ? post.images : [''], index: 0, visible: true });
   }, []);
@@ -167,6 +174,7 @@ export function HomeScreen() {
         onPhoto={onPhoto}
         header={header}
         staged={staged}
+        refreshControl={refreshControl}
       />
       <FilterSheet
         visible={filter.sheetOpen}

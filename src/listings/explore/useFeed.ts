@@ -71,6 +71,14 @@ export function useFeed({ category, search, filter, refetchTrigger }: FeedInputs
     else if (!queryClient.getQueryData<FeedPages>(queryKey)?.pages.at(-1)?.end) void fetchNextPage();
   }, [fetchNextPage, queryClient, queryKey, refetch, refetchTrigger]);
 
+  /** Pull-to-refresh: page 1 again, kept on screen until the new one is in; ends with the load. */
+  const refresh = useCallback(async () => {
+    starts.current += 1;
+    firstPageIn.current = false;
+    keepFirstPage(queryClient, queryKey);
+    await refetch();
+  }, [queryClient, queryKey, refetch]);
+
   const posts = useMemo(() => flatten(feed.data), [feed.data]);
-  return { posts, loading: isFetching, loadMore };
+  return { posts, loading: isFetching, loadMore, refresh };
 }

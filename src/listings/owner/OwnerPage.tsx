@@ -5,6 +5,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 import type { Post } from '@/services/records';
 import { ACCENT } from '@/shell/colors';
 import { ScreenWrapper } from '@/shell/ScreenWrapper';
+import { usePullRefresh } from '@/shell/usePullRefresh';
 
 import { OwnerHeader } from './OwnerHeader';
 import { PhotoListDialog } from '@/listings/photos/PhotoListDialog';
@@ -16,7 +17,8 @@ export function OwnerPage() {
   const params = useLocalSearchParams<{ id: string }>();
   const id = typeof params.id === 'string' ? params.id : '';
   const navigation = useNavigation();
-  const { lister, listings, loading } = useOwner(id);
+  const { lister, listings, loading, reload } = useOwner(id);
+  const { refreshControl } = usePullRefresh(reload);
   const [dialogPhotos, setDialogPhotos] = useState<string[]>([]);
   const [dialogOpen, setDialogOpen] = useState(false);
 
@@ -67,6 +69,7 @@ export function OwnerPage() {
         keyExtractor={(post) => post._id}
         renderItem={renderItem}
         ListHeaderComponent={<OwnerHeader lister={lister} />}
+        refreshControl={refreshControl}
         contentContainerStyle={styles.content}
       />
       <PhotoListDialog images={dialogPhotos} visible={dialogOpen} onClose={() => setDialogOpen(false)} />
