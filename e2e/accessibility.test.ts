@@ -175,22 +175,9 @@ describe('accessibility in the browser', () => {
       const dot = await page.getByRole('tab', { name: `Slide ${slide}` }).locator('div').first().boundingBox();
       assert.ok(dot, `dot ${slide} is drawn`);
       await page.mouse.click(dot.x + dot.width / 2, dot.y + dot.height / 2);
-      // The strip rests on the page of that slide (page 0 is the copy of the last), and it is the one in view.
-      const shown = await page.waitForFunction(
-        (want) => {
-          const region = document.querySelector('[role="region"][aria-label="Advertisements"]');
-          const strip = Array.from(region?.querySelectorAll<HTMLElement>('*') ?? []).find((node) => getComputedStyle(node).scrollSnapType.startsWith('x'));
-          if (!region || !strip || Math.abs(strip.scrollLeft - want * strip.clientWidth) > 1) return null;
-          const frame = region.getBoundingClientRect();
-          const inView = document.elementFromPoint(frame.left + frame.width / 2, frame.top + frame.height / 3)?.closest('[role="button"]');
-          const pages = Array.from(strip.querySelectorAll('[role="button"]'));
-          const selected = region.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('aria-label');
-          return { page: inView ? pages.indexOf(inView) : -1, selected };
-        },
-        slide,
-        { timeout: 5000, polling: 50 },
-      );
-      assert.deepEqual(await shown.jsonValue(), { page: slide, selected: `Slide ${slide}` }, `a click on dot ${slide}`);
+      // The strip comes to rest on the page of that slide (page 0 is the copy of the last), the page in view.
+      await page.waitForFunction(bannerState, slide, { timeout: 5000, polling: 50 }).catch(() => {});
+      assert.deepEqual(await page.evaluate(bannerState, null), { page: slide, inView: slide, selected: `Slide ${slide}` }, `a click on dot ${slide}`);
     }
     assert.deepEqual(errors, []);
     await page.context().close();
@@ -284,6 +271,24 @@ describe('accessibility in the browser', () => {
     await page.context().close();
   });
 });
+
+/**
+ * Runs in the page: the banner strip's page (its scroll offset in page widths), the page drawn at
+ * the banner's centre and the selected dot. With a page wanted, null until the strip shows it.
+ */
+function bannerState(want: number | null) {
+  const region = document.querySelector('[role="region"][aria-label="Advertisements"]');
+  const strip = Array.from(region?.querySelectorAll<HTMLElement>('*') ?? []).find((node) => getComputedStyle(node).scrollSnapType.startsWith('x'));
+  if (!region || !strip) return want === null ? { page: -1, inView: -1, selected: null } : null;
+  const frame = region.getBoundingClientRect();
+  const drawn = document.elementFromPoint(frame.left + frame.width / 2, frame.top + frame.height / 3)?.closest('[role="button"]');
+  const state = {
+    page: Math.round((strip.scrollLeft / strip.clientWidth) * 100) / 100,
+    inView: drawn ? Array.from(strip.querySelectorAll('[role="button"]')).indexOf(drawn) : -1,
+    selected: region.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('aria-label') ?? null,
+  };
+  return want === null || (state.page === want && state.inView === want) ? state : null;
+}
 
 const focusedText = (page: Page) => page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText?.trim() ?? '');
 const focusedName = (page: Page) =>
