@@ -1,2 +1,4 @@
+import '@/routes/provideLoaders';
+
 export { RootLayout as default } from '@/shell/RootLayout';
 export { ScreenError as ErrorBoundary } from '@/shell/ScreenError';

@@ -1,7 +1,7 @@
 import { Picker } from '@react-native-picker/picker';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { CreditPackage } from '@/services/records';
+import type { CreditPackage } from '@/records/records';
 
 export interface CreditDropDownProps {
   label?: string;

@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 import { useEffect } from 'react';
 
-import { preloadScreens } from '@/routes/screens';
+import { preloadScreens } from '@/ui/screenLoaders';
 
 export function AuthLayout() {
   // Once the user starts on a form, the screens past sign-in are fetched so that signing in need not wait.

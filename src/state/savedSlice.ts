@@ -1,6 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import type { Post } from '@/services/records';
+import type { Post } from '@/records/records';
 
 import { clearUser } from './authSlice';
 

@@ -6,7 +6,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { RNTextInput } from '@/forms/RNTextInput';
-import { preloadExplore } from '@/routes/screens';
+import { preloadExplore } from '@/ui/screenLoaders';
 import { login } from '@/services/endpoints';
 import { CANNOT_REACH_SERVER, failureMessage, isNoAnswer, isServerFailure, isTooManyTries } from '@/services/fetchApi';
 import { errorText } from '@/services/logSafe';
