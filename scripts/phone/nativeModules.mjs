@@ -13,7 +13,7 @@ const WINDOW = { width: 1080, height: 2340, scale: 2.625, fontScale: 1, densityD
 const listeners = { addListener: () => {}, removeListeners: () => {} };
 
 /** React Native's own modules (TurboModules on the new architecture). `device` emits device events. */
-export function reactNativeModules({ device, report }) {
+export function reactNativeModules({ device, report, log }) {
   const storage = new Map();
   const requests = new Map();
   const sockets = new Map();
@@ -167,7 +167,11 @@ export function reactNativeModules({ device, report }) {
     Clipboard: { getString: () => Promise.resolve(''), setString: () => {} },
     SoundManager: { playTouchSound: () => {} },
     ImageLoader: { getSize: () => Promise.resolve([100, 100]), getSizeWithHeaders: () => Promise.resolve({ width: 100, height: 100 }), prefetchImage: () => Promise.resolve(true), queryCache: () => Promise.resolve({}), abortRequest: () => {} },
-    DialogManagerAndroid: { getConstants: () => ({ buttonClicked: 'buttonClicked', dismissed: 'dismissed', buttonPositive: -1, buttonNegative: -2, buttonNeutral: -3 }), showAlert: () => {} },
+    // Alerts stay open unanswered; what they say is printed, since it often explains a failing step.
+    DialogManagerAndroid: {
+      getConstants: () => ({ buttonClicked: 'buttonClicked', dismissed: 'dismissed', buttonPositive: -1, buttonNegative: -2, buttonNeutral: -3 }),
+      showAlert: (config) => log(`alert: ${config.title ?? ''} / ${config.message ?? ''}`),
+    },
     // Every flag read falls back to the JavaScript default, which the native defaults mirror.
     NativeReactNativeFeatureFlagsCxx: new Proxy({}, { get: (target, name) => (typeof name === 'string' ? () => undefined : undefined) }),
     PermissionsAndroid: { checkPermission: () => Promise.resolve(true), requestPermission: () => Promise.resolve('granted'), requestMultiplePermissions: () => Promise.resolve({}), shouldShowRequestPermissionRationale: () => Promise.resolve(false) },

@@ -45,7 +45,7 @@ export function createPhone({ bundlePath, manifest, log = () => {} }) {
   }
 
   const fabric = createFabricRecorder();
-  const rnModules = { ...reactNativeModules({ device, report }), NativeDOMCxx: fabric.dom };
+  const rnModules = { ...reactNativeModules({ device, report, log: (line) => log(` ${line}`) }), NativeDOMCxx: fabric.dom };
   const asked = new Set();
   const lookup = (name) => {
     if (name in rnModules) return rnModules[name];
