@@ -34,7 +34,7 @@ const env = {
   MAPS_WEB_BASE: 'https://www.google.com',
   WEB_APP_URL: 'https://app.example',
   // A bundler cache of its own, so no other build's settings leak into this one.
-  TMPDIR: path.join(work),
+  TMPDIR: work,
 };
 
 let passed = 0;
