@@ -22,7 +22,15 @@ const ONE_BUILD_ON_PHONES = new Set(['react-hook-form', 'redux']);
 // resolved as a require), so there immer requests get the ES build too.
 const ONE_BUILD_ON_WEB = new Set(['immer']);
 
+// The phone rules use one function of the number library, its default export; its index would
+// bring every other one (about 70 KB of phone bytecode), so they get the one file that holds it.
+const PHONE_RULES = path.join(__dirname, 'src/utils/phone.ts');
+const PHONE_PARSE = path.join(path.dirname(require.resolve('libphonenumber-js/package.json')), 'es6/parsePhoneNumber.js');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'libphonenumber-js/core' && context.originModulePath === PHONE_RULES) {
+    return { type: 'sourceFile', filePath: PHONE_PARSE };
+  }
   if (PAPER_ICON_REQUESTS.includes(moduleName) && context.originModulePath.includes(paperDir)) {
     return { type: 'sourceFile', filePath: PAPER_ICON };
   }

@@ -1,4 +1,4 @@
-import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js/core';
+import parsePhoneNumberFromString, { type CountryCode } from 'libphonenumber-js/core';
 
 import { westernDigits } from './digits';
 import { phoneMetadata } from './phoneMetadata';
