@@ -3,7 +3,7 @@
 // on loopback and runs it in a runtime shaped like Hermes on an Android phone. Prints each step,
 // then "N passed, N failed"; exits non-zero on any failure.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -81,7 +81,10 @@ function exportBundle() {
   const dir = path.join(outDir, '_expo', 'static', 'js', 'android');
   const bundle = readdirSync(dir).find((name) => name.endsWith('.js'));
   if (!bundle) throw new Error('the export holds no JavaScript bundle');
-  return path.join(dir, bundle);
+  const file = path.join(dir, bundle);
+  // A release bundle: development checks compiled out.
+  if (!/__DEV__=false/.test(readFileSync(file, 'utf8').slice(0, 1000))) throw new Error('the bundle is not a release build (__DEV__ is not false)');
+  return file;
 }
 
 /** The app config the Android build embeds for expo-constants to hand to the JavaScript side. */
