@@ -105,16 +105,14 @@ export function createPhone({ bundlePath, manifest, log = () => {} }) {
     clearInterval: dropTimer,
     requestAnimationFrame: (callback) => addTimer((id) => setTimeout(() => (timers.delete(id), guard(() => callback(performance.now()))), 16)),
     cancelAnimationFrame: dropTimer,
-    // Hermes' own hooks: the promise rejection tracker is how an unhandled rejection surfaces.
+    // Hermes' own hooks. The context's promises are V8's, so an unhandled rejection surfaces through
+    // Node's 'unhandledRejection' event rather than the tracker React Native enables here.
     HermesInternal: {
       hasPromise: () => true,
-      enablePromiseRejectionTracker: (options) => {
-        rejectionTracker = options;
-      },
+      enablePromiseRejectionTracker: () => {},
       getRuntimeProperties: () => ({ 'OSS Release Version': 'smoke' }),
     },
   };
-  let rejectionTracker = null;
 
   const context = vm.createContext(sandbox, { name: 'android-hermes' });
   const intl = vm.runInContext('Intl', context);
@@ -146,7 +144,6 @@ export function createPhone({ bundlePath, manifest, log = () => {} }) {
     runApplication,
     guard,
     modulesAskedFor: () => [...asked].sort(),
-    unhandledRejections: () => rejectionTracker,
     stop() {
       for (const id of [...timers.keys()]) dropTimer(id);
     },
