@@ -132,6 +132,8 @@ try {
 
   phone = createPhone({ bundlePath, manifest, log: (line) => console.log(`  #${line}`) });
   process.on('unhandledRejection', (error) => phone.problems.push(`unhandled promise rejection: ${error?.stack ?? error}`));
+  // An error out of a native event the fakes send on their own counts against the step, as a crash would.
+  process.on('uncaughtException', (error) => phone.problems.push(`uncaught error: ${error?.stack ?? error}`));
   const ui = phone.fabric;
   // Each step fails on the first error the app reports during it, not on a time-out later.
   const newProblems = () => {
