@@ -21,6 +21,8 @@ import { useAfterFirstFrame } from '@/ui/useAfterFirstFrame';
 import { AlertHost } from './AlertHost';
 import { ACCENT } from './colors';
 import { GestureRoot } from './GestureRoot';
+// Loaded with the first screen, so the address the page was opened at is read before routing.
+import './openedPath';
 import { makeQueryClient } from './queryClient';
 import { clearQueryCacheOnLogout, makeQueryPersister, persistOptions } from './queryPersistence';
 import { useAppFont } from './useAppFont';

@@ -5,6 +5,7 @@ import { BackHandler } from 'react-native';
 import { useNotificationChannel } from '@/services/useNotificationChannel';
 import { selectUser, useAppSelector } from '@/state/store';
 
+import { takeOpenedPath } from './openedPath';
 import { keepLinkForSignIn } from './pendingLink';
 import { checkSession } from './StartRoute';
 import { backExitsApp } from './tabRules';
@@ -38,7 +39,10 @@ export function RootStackLayout() {
   const pathname = usePathname();
   // A listing's link opened signed out: it opens once the user has signed in.
   useEffect(() => {
-    if (gate === 'closed') keepLinkForSignIn(pathname);
+    if (gate === 'checking') return;
+    // Taken once the gate has decided, so a page loaded signed in does not carry its address over a later logout.
+    const opened = takeOpenedPath();
+    if (gate === 'closed') keepLinkForSignIn(opened ?? pathname);
   }, [gate, pathname]);
 
   useEffect(() => {
