@@ -1,4 +1,4 @@
-import { isZawgyi, shownListing, shownText, toUnicode, unicodeFields } from './zawgyi';
+import { isZawgyi, shownListing, shownText, toUnicode } from './zawgyi';
 
 // Real listing texts, each typed in Zawgyi and in Unicode.
 const PAIRS: [string, string, string][] = [
@@ -47,14 +47,6 @@ describe('shownText', () => {
 
   it.each([[undefined], [null], [3], [{ name: 'ေဒၚခင္ခင္' }]])('passes %p through', (value) => {
     expect(shownText(value)).toBe(value);
-  });
-});
-
-describe('unicodeFields', () => {
-  it('converts the named texts only', () => {
-    const values = { title: 'ေမာင္ေမာင္', detail: 'ေဒၚခင္ခင္', price: '250000' };
-    expect(unicodeFields(values, ['title', 'price'])).toEqual({ title: 'မောင်မောင်', detail: 'ေဒၚခင္ခင္', price: '250000' });
-    expect(values.title).toBe('ေမာင္ေမာင္');
   });
 });
 

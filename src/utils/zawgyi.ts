@@ -59,16 +59,6 @@ export function shownText<T>(value: T): T {
   return text as T;
 }
 
-/** `values` with the named texts in Unicode; the other fields and non-texts as they are. */
-export function unicodeFields<T extends object>(values: T, names: readonly (keyof T)[]): T {
-  const result = { ...values };
-  for (const name of names) {
-    const value = result[name];
-    if (typeof value === 'string') result[name] = toUnicode(value) as T[keyof T];
-  }
-  return result;
-}
-
 /** The texts of a listing a screen draws, and its lister's name. */
 export interface ListingTexts {
   title?: string;
