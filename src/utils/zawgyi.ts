@@ -11,7 +11,9 @@ let converter: ZawgyiConverter | null = null;
 
 function base64Bytes(text: string): Uint8Array {
   const binary = atob(text);
-  return Uint8Array.from(binary, (char) => char.charCodeAt(0));
+  const bytes = new Uint8Array(binary.length);
+  for (let at = 0; at < binary.length; at++) bytes[at] = binary.charCodeAt(at);
+  return bytes;
 }
 
 /**
