@@ -7,19 +7,15 @@ const ROOT = path.join(__dirname, '../..');
 const page = readFileSync(path.join(ROOT, 'public/index.html'), 'utf8');
 const faces = [...page.matchAll(/@font-face\s*{([^}]*)}/g)]
   .map(([, block]) => ({
-    family: /font-family:\s*'([^']+)'/.exec(block)?.[1],
+    family: /font-family:\s*([^;]+);/.exec(block)?.[1],
     file: /url\(\/fonts\/([^)]+)\)/.exec(block)?.[1],
     range: /unicode-range:\s*([^;]+);/.exec(block)?.[1].replace(/\s/g, ''),
   }))
-  .filter((face) => face.family?.startsWith('Noto Sans'));
+  .filter((face) => face.file?.startsWith('noto-sans-'));
 
-const PACKAGES: Record<string, string> = {
-  'Noto Sans Myanmar': '@fontsource/noto-sans-myanmar',
-  'Noto Sans Thai': '@fontsource/noto-sans-thai',
-};
-
-function packageFace(family: string, file: string) {
-  const dir = path.dirname(require.resolve(`${PACKAGES[family]}/package.json`));
+function packageFace(file: string) {
+  const name = file.startsWith('noto-sans-myanmar') ? 'noto-sans-myanmar' : 'noto-sans-thai';
+  const dir = path.dirname(require.resolve(`@fontsource/${name}/package.json`));
   const css = readFileSync(path.join(dir, 'index.css'), 'utf8') + readFileSync(path.join(dir, '700.css'), 'utf8');
   const block = css.split('@font-face').find((rule) => rule.includes(`files/${file}`));
   return {
@@ -39,14 +35,19 @@ describe('the web page’s Burmese and Thai fonts', () => {
   });
 
   it.each(faces.map((face) => [face.file, face] as const))('serves %s as the package has it, for its letters only', (_, face) => {
-    const expected = packageFace(face.family!, face.file!);
+    const expected = packageFace(face.file!);
     expect(readFileSync(path.join(ROOT, 'public/fonts', face.file!)).equals(expected.bytes)).toBe(true);
     expect(face.range).toBe(expected.range);
     expect(face.range).not.toContain('U+0000');
   });
 
-  it('lists both faces after the system fonts for text and text fields', () => {
-    const rule = /\[class\*='css-textinput-'\][^{]*{\s*font-family:([^;]+);/.exec(page)?.[1].replace(/\s+/g, ' ');
-    expect(rule).toMatch(/sans-serif, 'Noto Sans Myanmar', 'Noto Sans Thai'$/);
+  it('joins them to a family that the system font lists name after every system’s own Latin font', () => {
+    expect(new Set(faces.map((face) => face.family))).toEqual(new Set(['Helvetica']));
+    const webText = readFileSync(
+      require.resolve('react-native-web/dist/exports/StyleSheet/compiler/createReactDOMStyle.js'),
+      'utf8',
+    );
+    const system = /SYSTEM_FONT_STACK = '([^']+)'/.exec(webText)?.[1];
+    expect(system).toBe('-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif');
   });
 });
