@@ -21,6 +21,8 @@ export const PERSIST_KEY = 'root';
 /** Keys of the parts kept apart from it: the saved listings (in several rows) and the viewed marks. */
 export const SAVED_KEY = 'saved';
 export const VIEWED_KEY = 'viewed';
+/** The saved searches, with their last looks and counts. */
+export const SAVED_SEARCHES_KEY = 'savedSearches';
 
 // The login token is a secret: on phones it lives in the platform keystore.
 // The web build has no keystore, so it falls back to local storage there.

@@ -17,10 +17,11 @@ import {
 
 import { authSlice, clearUser, type AuthState } from './authSlice';
 import { languageSlice, setLanguage } from './languageSlice';
+import { readSavedSearches, savedSearchesSlice, type SavedSearchesState } from './savedSearchesSlice';
 import { savedSlice, type SavedState } from './savedSlice';
 import { advanceSession } from './sessionGeneration';
 import { listRowsStorage, ownRowStorage } from './splitStorage';
-import { PERSIST_KEY, SAVED_KEY, storage, StorageKeys, VIEWED_KEY } from './storage';
+import { PERSIST_KEY, SAVED_KEY, SAVED_SEARCHES_KEY, storage, StorageKeys, VIEWED_KEY } from './storage';
 import { viewedSlice } from './viewedSlice';
 
 // The login token is a secret: keep it out of the plain-text snapshot.
@@ -36,7 +37,11 @@ const dropToken = createTransform<AuthState, AuthState>(
 
 // Saved listings and viewed marks live in rows of their own: 200 large listings would make one
 // snapshot too big for a phone to read back, and a part that fails to restore loses no other.
-const APART = ['saved', 'viewed'] as const;
+const APART = ['saved', 'viewed', 'savedSearches'] as const;
+
+// A stored entry that cannot be read is left out; the others are kept.
+const restoredSearches = (state: PersistedState) =>
+  Promise.resolve(state && ({ ...state, items: readSavedSearches((state as { items?: unknown }).items) } as PersistedState));
 
 const rootReducer = combineReducers({
   auth: authSlice.reducer,
@@ -46,6 +51,10 @@ const rootReducer = combineReducers({
     savedSlice.reducer,
   ),
   viewed: persistReducer({ key: VIEWED_KEY, storage: ownRowStorage('viewed') }, viewedSlice.reducer),
+  savedSearches: persistReducer(
+    { key: SAVED_SEARCHES_KEY, storage: ownRowStorage('savedSearches'), migrate: restoredSearches } as PersistConfig<SavedSearchesState>,
+    savedSearchesSlice.reducer,
+  ),
 });
 
 export type RootState = ReturnType<typeof rootReducer>;
@@ -137,4 +146,5 @@ export const selectUser = (state: RootState) => state.auth.user;
 export const selectLanguage = (state: RootState) => state.language.value;
 export const selectSaved = (state: RootState) => state.saved.items;
 export const selectIsSaved = (id: string) => (state: RootState) => state.saved.items.some((item) => item.post._id === id);
+export const selectSavedSearches = (state: RootState) => state.savedSearches.items;
 export const selectViewedAt = (id: string) => (state: RootState) => state.viewed.at[id];
