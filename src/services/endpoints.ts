@@ -16,7 +16,7 @@ import {
   transactionsPageOf,
   userOf,
 } from './answers';
-import { fetchApi, type FetchFailure, type Fetcher } from './fetchApi';
+import { fetchApi, type FetchFailure, type Fetcher, type FetchRequest } from './fetchApi';
 import { holdListings } from './heldListings';
 import { onlineOnly } from './offlineGuard';
 import { cachedRead, mutateData, queryData, type MutateOptions, type QueryOptions } from './query';
@@ -350,8 +350,8 @@ export function buildCreateBody(input: CreateInput): CreateBody {
 }
 
 /** 13. POST "/post": creates a listing. */
-export function createPost(body: CreateBody, run: Fetcher = fetchApi) {
-  return read<Envelope & { error?: unknown }>(onlineOnly(run)({ url: '/post', method: 'POST', data: body }), asSent);
+export function createPost(body: CreateBody, run: Fetcher = fetchApi, config?: FetchRequest['config']) {
+  return read<Envelope & { error?: unknown }>(onlineOnly(run)({ url: '/post', method: 'POST', data: body, config }), asSent);
 }
 
 function textForm(value: unknown): string {
@@ -529,8 +529,8 @@ export function buildPurchaseBody(
 }
 
 /** 25. POST "/transaction": files a credit purchase request. */
-export function purchaseCredits(body: PurchaseBody, run: Fetcher = fetchApi) {
-  return read<Envelope>(onlineOnly(run)({ url: '/transaction', method: 'POST', data: body }), asSent);
+export function purchaseCredits(body: PurchaseBody, run: Fetcher = fetchApi, config?: FetchRequest['config']) {
+  return read<Envelope>(onlineOnly(run)({ url: '/transaction', method: 'POST', data: body, config }), asSent);
 }
 
 export type TransactionsPage = Envelope<{ transactions?: Transaction[]; pageCount?: number }>;

@@ -17,6 +17,7 @@ import {
 
 import { authSlice, clearUser, type AuthState } from './authSlice';
 import { languageSlice, setLanguage } from './languageSlice';
+import { preferencesSlice } from './preferencesSlice';
 import { readSavedSearches, savedSearchesSlice, type SavedSearchesState } from './savedSearchesSlice';
 import { savedSlice, type SavedState } from './savedSlice';
 import { advanceSession } from './sessionGeneration';
@@ -46,6 +47,7 @@ const restoredSearches = (state: PersistedState) =>
 const rootReducer = combineReducers({
   auth: authSlice.reducer,
   language: languageSlice.reducer,
+  preferences: preferencesSlice.reducer,
   saved: persistReducer(
     { key: SAVED_KEY, storage: listRowsStorage('saved', 'items'), serialize: false, deserialize: false } as PersistConfig<SavedState>,
     savedSlice.reducer,
@@ -148,3 +150,4 @@ export const selectSaved = (state: RootState) => state.saved.items;
 export const selectIsSaved = (id: string) => (state: RootState) => state.saved.items.some((item) => item.post._id === id);
 export const selectSavedSearches = (state: RootState) => state.savedSearches.items;
 export const selectViewedAt = (id: string) => (state: RootState) => state.viewed.at[id];
+export const selectDataSaver = (state: RootState) => state.preferences.dataSaver;

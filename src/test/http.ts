@@ -1,4 +1,4 @@
-import axios, { AxiosError, type AxiosAdapter, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import axios, { AxiosError, CanceledError, type AxiosAdapter, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 
 export interface StubRequest {
   method: string;
@@ -8,6 +8,8 @@ export interface StubRequest {
   body: unknown;
   headers: Record<string, string>;
   timeout: number;
+  /** Reports `loaded` of `total` body bytes as sent, as the platform's upload events do. */
+  sent: (loaded: number, total: number) => void;
 }
 
 export type StubAnswer =
@@ -57,8 +59,20 @@ export function stubHttp(handler: StubHandler, instances: AxiosInstance[] = []):
         body: parseBody(config.data),
         headers,
         timeout: config.timeout ?? 0,
+        sent: (loaded, total) =>
+          config.onUploadProgress?.({ loaded, total, progress: loaded / total, bytes: loaded, upload: true, lengthComputable: true }),
       };
       requests.push(request);
+
+      // Stopped by its signal, as the platform's own request is: the answer never comes.
+      const signal = config.signal as AbortSignal | undefined;
+      let aborted = false;
+      const abort = () => {
+        aborted = true;
+        reject(new CanceledError(undefined, undefined, config));
+      };
+      if (signal?.aborted) return abort();
+      signal?.addEventListener?.('abort', abort);
 
       let timer: ReturnType<typeof setTimeout> | undefined;
       if (config.timeout) {
@@ -68,7 +82,7 @@ export function stubHttp(handler: StubHandler, instances: AxiosInstance[] = []):
       }
 
       Promise.resolve(handler(request)).then((answer) => {
-        if ('hang' in answer) return;
+        if ('hang' in answer || aborted) return;
         if (timer) clearTimeout(timer);
         if ('network' in answer) {
           reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {}));

@@ -61,3 +61,10 @@ export function renderWithProviders(ui: ReactElement, options: ProviderOptions &
   });
   return { ...result, store, queryClient };
 }
+
+/** A wrapper for hooks that read the store, with a fresh store (or the one given). */
+export function storeWrapper(store: AppStore = makeTestStore()) {
+  return function StoreWrapper({ children }: { children: ReactNode }) {
+    return <Provider store={store}>{children}</Provider>;
+  };
+}

@@ -261,3 +261,34 @@ describe('PurchaseDialog', () => {
     );
   });
 });
+
+describe('PurchaseDialog: a slow receipt upload', () => {
+  it('shows its progress, can be cancelled while it goes, keeps the form, and files on the next press', async () => {
+    let held: ((answer: StubAnswer) => void) | undefined;
+    const sent: ((loaded: number, total: number) => void)[] = [];
+    http = stubHttp((request) => {
+      sent.push(request.sent);
+      if (sent.length === 1) return new Promise<StubAnswer>((resolve) => (held = resolve));
+      return { status: 200, data: { status: 'success' } };
+    });
+    renderDialog();
+    choosePackage();
+    typeDigits('654321');
+    await attachReceipt();
+    submit();
+    await waitFor(() => expect(sent).toHaveLength(1));
+    await act(async () => sent[0](300, 1000));
+    expect(screen.getByText('Uploading 30 %')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
+
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Upload cancelled. Nothing was sent; you can try again.', undefined, undefined));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByLabelText('Last 6 Digit').props.value).toBe('654321');
+    expect(screen.getByLabelText('Photo 1')).toBeOnTheScreen();
+    held?.({ status: 200, data: { status: 'success' } });
+
+    submit();
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('success', undefined, undefined));
+    expect(sent).toHaveLength(2);
+  });
+});

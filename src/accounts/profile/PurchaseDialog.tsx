@@ -3,14 +3,20 @@ import { FormProvider, useForm } from 'react-hook-form';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CreditImageUpload } from '@/authoring/photos/CreditImageUpload';
+import { shrinkPhotos } from '@/authoring/photos/dataSaver';
+import { UploadProgress } from '@/authoring/photos/UploadProgress';
+import { uploadTexts } from '@/authoring/photos/uploadTexts';
+import { useUpload, wasCancelled } from '@/authoring/photos/useUpload';
 import { pickFromLibrary, takePhoto, type PickedImage } from '@/authoring/photos/pickImages';
 import { CreditDropDown } from '@/forms/CreditDropDown';
 import { RNTextInput } from '@/forms/RNTextInput';
 import { buildPurchaseBody, purchaseCredits } from '@/services/endpoints';
-import { failureMessage } from '@/services/fetchApi';
+import { fetchApi, failureMessage } from '@/services/fetchApi';
 import { isSuccess, type CreditPackage } from '@/services/records';
 import { sendWebSocketMessage } from '@/services/WebSocketService';
 import { isFilled } from '@/settings/validation';
+import { pickTexts } from '@/state/languageSlice';
+import { selectDataSaver, selectLanguage, useAppSelector } from '@/state/store';
 import { showAlert } from '@/ui/alert';
 import { westernDigits } from '@/utils/digits';
 import { ACCENT } from '@/shell/colors';
@@ -45,6 +51,9 @@ export function PurchaseDialog({ visible, onToggle, packages, userId, texts }: P
   // One purchase at a time: a second press while one is on its way would file it twice.
   const sending = useRef(false);
   const [busy, setBusy] = useState(false);
+  const upload = useUpload();
+  const dataSaver = useAppSelector(selectDataSaver);
+  const uploadText = pickTexts(uploadTexts, useAppSelector(selectLanguage));
 
   const handleSelect = (item: CreditPackage) => {
     setSelectedValue(item._id);
@@ -59,14 +68,12 @@ export function PurchaseDialog({ visible, onToggle, packages, userId, texts }: P
     onToggle();
   };
 
-  const pickImage = async () => {
-    const picked = await pickFromLibrary(1);
-    if (picked.length) setFiles(picked.slice(0, 1));
+  const keep = async (picked: PickedImage[]) => {
+    const one = picked.slice(0, 1);
+    if (one.length) setFiles(dataSaver ? await shrinkPhotos(one) : one);
   };
-  const openCamera = async () => {
-    const picked = await takePhoto();
-    if (picked.length) setFiles(picked.slice(0, 1));
-  };
+  const pickImage = async () => keep(await pickFromLibrary(1));
+  const openCamera = async () => keep(await takePhoto());
 
   const onSubmit = async ({ amount, last6Digit }: PurchaseValues) => {
     if (sending.current || refuseOffline()) return;
@@ -78,7 +85,11 @@ export function PurchaseDialog({ visible, onToggle, packages, userId, texts }: P
     setBusy(true);
     try {
       // A Myanmar or Thai keyboard types its own digits; the bank's reference uses 0–9.
-      const reply = await purchaseCredits(buildPurchaseBody(chosen, westernDigits(last6Digit), userId, files[0]));
+      const reply = await purchaseCredits(buildPurchaseBody(chosen, westernDigits(last6Digit), userId, files[0]), fetchApi, upload.start());
+      if (wasCancelled(reply)) {
+        showAlert(uploadText.cancelled);
+        return;
+      }
       if (!isSuccess(reply)) {
         // Nothing was filed: the reviewer hears nothing, and the user keeps what they typed and picked.
         showAlert('Error', failureMessage(reply));
@@ -93,6 +104,7 @@ export function PurchaseDialog({ visible, onToggle, packages, userId, texts }: P
     } finally {
       sending.current = false;
       setBusy(false);
+      upload.finish();
     }
   };
 
@@ -140,6 +152,7 @@ export function PurchaseDialog({ visible, onToggle, packages, userId, texts }: P
             </Pressable>
           </ScrollView>
         </FormProvider>
+        <UploadProgress state={upload.state} onCancel={upload.cancel} />
       </View>
     </Modal>
   );

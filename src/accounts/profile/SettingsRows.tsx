@@ -5,6 +5,7 @@ import { endSession } from '@/services/endSession';
 import { Ionicons } from '@/shell/icons';
 import { useAppDispatch } from '@/state/store';
 
+import { DataSaverRow } from './DataSaverRow';
 import { SettingsItem } from './SettingsItem';
 import type { ProfileTexts } from './texts';
 
@@ -15,6 +16,7 @@ export function SettingsRows({ texts }: { texts: ProfileTexts }) {
   return (
     <View>
       <SettingsItem icon={icon('heart-outline')} name={texts.saved} onPress={() => router.push('/(root)/saved/saved' as Href)} />
+      <DataSaverRow />
       <SettingsItem
         icon={icon('lock-closed-outline')}
         name={texts.changePassword}

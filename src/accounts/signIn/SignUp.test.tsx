@@ -6,16 +6,16 @@ import { storage, StorageKeys } from '@/state/storage';
 import { routes, stubHttp, type HttpStub, type StubAnswer } from '@/test/http';
 import { renderWithProviders } from '@/test/render';
 
-import { loadSignUpRules } from '@/routes/screens';
+import { provideScreenLoaders } from '@/ui/screenLoaders';
+
 import { SignUp } from './SignUp';
+import { signUpFields } from './signUpRules';
 
 // Icon fonts count as loaded, so icons do not redraw after a test has ended.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-// The web build fetches the rules with the screens past sign-in; a phone has them at once.
-jest.mock('@/routes/screens', () => {
-  const screens = jest.requireActual('@/routes/screens');
-  return { ...screens, loadSignUpRules: jest.fn(screens.loadSignUpRules) };
-});
+// The route layer hands the rules over (the web build fetches them with the screens past sign-in).
+const loadSignUpRules = jest.fn(async () => ({ signUpFields }));
+provideScreenLoaders({ loadSignUpRules });
 
 const FORM = { email: 'mya@example.com', password: ' pass word ', name: 'Mya', phone: '959421234567' };
 const PLACEHOLDERS = {
@@ -140,7 +140,7 @@ describe('SignUp', () => {
 
   it('sends nothing and keeps the form when the rules cannot be fetched', async () => {
     http = stubHttp(routes({}));
-    jest.mocked(loadSignUpRules).mockRejectedValueOnce(new Error('chunk not loaded'));
+    loadSignUpRules.mockRejectedValueOnce(new Error('chunk not loaded'));
     renderWithProviders(<SignUp />);
     fill(FORM);
     submit();

@@ -17,11 +17,17 @@ import { ACCENT } from '@/shell/colors';
 
 import { AuthScroll } from '@/accounts/AuthScroll';
 import { markNewUser, SIGN_IN_ROUTE } from '@/accounts/session';
-import { loadSignUpRules } from '@/routes/screens';
+import { loadSignUpRules } from '@/ui/screenLoaders';
 import { phoneRefusedTexts } from '@/accounts/signIn/signUpTexts';
+import type { signUpFields } from '@/accounts/signIn/signUpRules';
 import { Ionicons } from '@/shell/icons';
 
 const ICON = { size: 16, color: '#D5D5D5' } as const;
+
+/** The rules as the route layer hands them over (with the screens past sign-in, on the web). */
+interface SignUpRules {
+  signUpFields: typeof signUpFields;
+}
 
 /** The server's own `message`, from a refused answer body or from the error status it came with. */
 function serverMessage(result: unknown): string | undefined {
@@ -42,7 +48,7 @@ export function SignUp() {
     running.current = true;
     setBusy(true);
     try {
-      const rules = await loadSignUpRules().catch(() => null);
+      const rules = await loadSignUpRules<SignUpRules>().catch(() => null);
       // Their code could not be fetched (on the web, without a connection): nothing is checked, so nothing is sent.
       if (!rules) {
         showAlert('Error', 'Registration failed');

@@ -2,10 +2,11 @@ import { router, Tabs } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import * as ImagePicker from 'expo-image-picker';
 import { Alert, Text, type AlertButton } from 'react-native';
+import Toast from 'react-native-toast-message';
 
 import { ApiClient } from '@/services/api';
 import type { PromotionOption, User } from '@/services/records';
-import { routes, stubHttp, type HttpStub, type StubAnswer } from '@/test/http';
+import { routes, stubHttp, type HttpStub, type StubAnswer, type StubRequest } from '@/test/http';
 import { makeTestQueryClient, makeTestStore, Providers } from '@/test/render';
 
 import { Posts } from './Posts';
@@ -523,5 +524,75 @@ describe('Posts', () => {
     expect(screen.getByPlaceholderText('กรอกที่ตั้ง')).toBeOnTheScreen();
     fireEvent.press(createButton('สร้าง'));
     await waitFor(() => expect(alert).toHaveBeenLastCalledWith('กรุณากรอกข้อมูลที่จำเป็น', undefined, undefined));
+  });
+});
+
+describe('Posts: a long upload', () => {
+  const PHOTO = { uri: 'file:///a.jpg', width: 4, height: 3, base64: 'QUJD' };
+
+  /** The form filled with one photo, its create held until `answer` lets it go. */
+  async function heldCreate() {
+    const picker = jest.mocked(ImagePicker);
+    picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ granted: true } as ImagePicker.PermissionResponse);
+    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [PHOTO] });
+    const toast = jest.spyOn(Toast, 'show').mockImplementation(() => {});
+    let create: StubRequest | undefined;
+    let answer: (reply: StubAnswer) => void = () => {};
+    const table = routes({ 'GET /property': ok(TYPES), 'GET /standard': ok([EXTEND, PLAN]) });
+    http = stubHttp(async (request) => {
+      if (request.method !== 'POST') return table(request);
+      create = request;
+      return new Promise<StubAnswer>((resolve) => (answer = resolve));
+    }, [ApiClient]);
+    renderPosts();
+    await ready();
+    await chooseType('Condos');
+    fillRequired();
+    fireEvent.press(screen.getByRole('button', { name: 'Add Image' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Gallery' }));
+    expect(await screen.findByText('9 of 10 remaining')).toBeOnTheScreen();
+    await publish();
+    await waitFor(() => expect(create).toBeDefined());
+    return { request: () => create!, answer: (reply: StubAnswer) => answer(reply), toast };
+  }
+
+  const bar = () => screen.getByRole('progressbar');
+
+  it('shows how much has gone, then that it waits for the server, then the outcome', async () => {
+    const upload = await heldCreate();
+    await act(async () => upload.request().sent(450, 1000));
+    expect(screen.getByText('Uploading 45 %')).toBeOnTheScreen();
+    expect(bar().props['aria-valuenow']).toBe(45);
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeOnTheScreen();
+
+    await act(async () => upload.request().sent(1000, 1000));
+    expect(screen.getByText('Sent. Waiting for the server…')).toBeOnTheScreen();
+    expect(bar().props['aria-valuenow']).toBe(100);
+    // All of it is sent: the server may be committing, so there is nothing left to cancel.
+    expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
+
+    await act(async () => upload.answer(ok({ _id: 'new-post' })));
+    await waitFor(() => expect(alertTitles()).toContain('Post Created Successfully'));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('a cancel while the body goes stops it; the form keeps every field and photo and can be sent again', async () => {
+    const upload = await heldCreate();
+    await act(async () => upload.request().sent(200, 1000));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
+
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(upload.toast).toHaveBeenCalledWith(expect.objectContaining({ text1: 'Upload cancelled. Nothing was sent; you can try again.' }));
+    expect(alertTitles()).not.toContain('Post Created Successfully');
+    expect(alertTitles()).not.toContain('Post Creation Failed');
+    expect(screen.getByPlaceholderText('Description').props.value).toBe('Sunny corner unit');
+    expect(screen.getByText('9 of 10 remaining')).toBeOnTheScreen();
+    expect(createButton()).toBeEnabled();
+
+    // A late answer of the stopped request changes nothing.
+    await act(async () => upload.answer(ok({ _id: 'late' })));
+    expect(alertTitles()).not.toContain('Post Created Successfully');
+    await publish();
+    await waitFor(() => expect(http.requests.filter((request) => request.method === 'POST')).toHaveLength(2));
   });
 });

@@ -18,6 +18,7 @@ import { useCreatePost } from './useCreatePost';
 import { usePickerFlags } from './usePickerFlags';
 import { useStandardPlan } from './useStandardPlan';
 import { ImageUpload } from '@/authoring/photos/ImageUpload';
+import { UploadProgress } from '@/authoring/photos/UploadProgress';
 import { usePickedImages } from '@/authoring/photos/PickedImages';
 import { CityDropDown } from '@/authoring/pickers/CityDropDown';
 import { CityTable, COUNTRIES } from '@/authoring/pickers/CityTable';
@@ -78,7 +79,7 @@ export function Posts() {
   };
 
   const offline = useOffline();
-  const { submitting, onSubmit } = useCreatePost({
+  const { submitting, onSubmit, upload, cancelUpload } = useCreatePost({
     userId: user?._id,
     texts: t,
     onCreated: resetForm,
@@ -163,6 +164,7 @@ export function Posts() {
           {submitting ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.createText}>{t.createBtn}</Text>}
         </Pressable>
       </ScrollView>
+      <UploadProgress state={upload} onCancel={cancelUpload} />
     </ScreenWrapper>
   );
 }

@@ -1,9 +1,15 @@
 import { useRef, useState } from 'react';
+import Toast from 'react-native-toast-message';
 
 import { buildCreateBody, createFailureText, createPost, listingCost, type CreateInput } from '@/services/endpoints';
+import { fetchApi } from '@/services/fetchApi';
 import { errorText } from '@/services/logSafe';
 import { bodyMessage, isFetchFailure, isSuccess } from '@/services/records';
 import { showAlert } from '@/ui/alert';
+import { useUpload, wasCancelled } from '@/authoring/photos/useUpload';
+import { uploadTexts } from '@/authoring/photos/uploadTexts';
+import { pickTexts } from '@/state/languageSlice';
+import { selectLanguage, useAppSelector } from '@/state/store';
 
 import { hasRequired, type FormValues } from './formRules';
 import type { PostsTexts } from './texts';
@@ -37,10 +43,13 @@ export function useCreatePost({ userId, choices, texts, onCreated }: CreatePostO
   const [submitting, setSubmitting] = useState(false);
   // The flag in a ref too: two presses before the next render must not both get through.
   const busy = useRef(false);
+  const upload = useUpload();
+  const uploadText = pickTexts(uploadTexts, useAppSelector(selectLanguage));
 
   const finish = () => {
     busy.current = false;
     setSubmitting(false);
+    upload.finish();
   };
 
   const postingFunction = async (form: FormValues) => {
@@ -56,7 +65,12 @@ export function useCreatePost({ userId, choices, texts, onCreated }: CreatePostO
         showAlert('Error', 'Please select a city');
         return;
       }
-      const answer = await createPost(body);
+      const answer = await createPost(body, fetchApi, upload.start());
+      if (wasCancelled(answer)) {
+        // Stopped while the body was still going: nothing reached the server, the form is as it was.
+        Toast.show({ type: 'info', text1: uploadText.cancelled });
+        return;
+      }
       if (!isSuccess(answer)) {
         const text = failureText(answer);
         console.log('API Error Response:', text);
@@ -87,5 +101,5 @@ export function useCreatePost({ userId, choices, texts, onCreated }: CreatePostO
     ]);
   };
 
-  return { submitting, onSubmit };
+  return { submitting, onSubmit, upload: upload.state, cancelUpload: upload.cancel };
 }

@@ -1,5 +1,7 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
+
+import { renderWithProviders } from '@/test/render';
 
 import { ImageUpload } from './ImageUpload';
 import { usePickedImages } from './PickedImages';
@@ -41,7 +43,7 @@ const choose = (choice: 'Gallery' | 'Camera') => {
 /** The form after `initial` came from one earlier library selection. */
 async function seeded(initial: PickedImage[]) {
   picker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: false, assets: initial });
-  render(<Form />);
+  renderWithProviders(<Form />);
   choose('Gallery');
   await waitFor(() => expect(tiles()).toHaveLength(initial.length));
   picker.launchImageLibraryAsync.mockClear();
@@ -60,7 +62,7 @@ beforeEach(() => {
 
 describe('ImageUpload', () => {
   it('an empty grid shows only the "Add Image" tile and 10 of 10 remaining', () => {
-    render(<Form />);
+    renderWithProviders(<Form />);
     expect(screen.getByText('Photo')).toBeTruthy();
     expect(screen.getByText('10 of 10 remaining')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Add Image' })).toBeTruthy();
@@ -74,7 +76,7 @@ describe('ImageUpload', () => {
   });
 
   it.each([[undefined], [null], [{ 0: photo(1) }], ['photos']])('treats %p as an empty list', (images) => {
-    render(
+    renderWithProviders(
       <ImageUpload
         images={images as unknown as PickedImage[]}
         pickImage={jest.fn()}
@@ -119,7 +121,7 @@ describe('ImageUpload chooser', () => {
   const props = () => ({ images: [], pickImage: jest.fn(), openCamera: jest.fn(), deleteImage: jest.fn() });
 
   it('stays closed until "Add Image" opens it with both choices', () => {
-    render(<ImageUpload {...props()} />);
+    renderWithProviders(<ImageUpload {...props()} />);
     expect(screen.queryByRole('button', { name: 'Gallery' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Add Image' }));
     expect(screen.getByRole('button', { name: 'Gallery' })).toBeTruthy();
@@ -131,7 +133,7 @@ describe('ImageUpload chooser', () => {
     ['Camera', 'openCamera'],
   ] as const)('%s runs %s once and closes', (choice, action) => {
     const given = props();
-    render(<ImageUpload {...given} />);
+    renderWithProviders(<ImageUpload {...given} />);
     fireEvent.press(screen.getByRole('button', { name: 'Add Image' }));
     fireEvent.press(screen.getByRole('button', { name: choice }));
     expect(given[action]).toHaveBeenCalledTimes(1);
@@ -140,7 +142,7 @@ describe('ImageUpload chooser', () => {
 
   it('the dimmed background closes it without running anything', () => {
     const given = props();
-    render(<ImageUpload {...given} />);
+    renderWithProviders(<ImageUpload {...given} />);
     fireEvent.press(screen.getByRole('button', { name: 'Add Image' }));
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByRole('button', { name: 'Gallery' })).toBeNull();

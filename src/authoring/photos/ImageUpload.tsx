@@ -4,8 +4,12 @@ import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View, type Dim
 
 import { ACCENT } from '@/shell/colors';
 import { Ionicons } from '@/shell/icons';
+import { pickTexts } from '@/state/languageSlice';
+import { selectLanguage, useAppSelector } from '@/state/store';
 
+import { base64Bytes } from './dataSaver';
 import { asImageList, MAX_IMAGES, placesLeft, type ImageRecord } from './pickImages';
+import { sizeText, uploadTexts } from './uploadTexts';
 
 export interface ImageUploadProps {
   /** The screen's photo list; anything but a list counts as empty. */
@@ -113,6 +117,9 @@ export function ImageUploader({ images, pickImage, openCamera, deleteImage }: Im
   const list = asImageList<ImageRecord>(images);
   const left = placesLeft(list.length);
   const height = width / 2.5;
+  const t = pickTexts(uploadTexts, useAppSelector(selectLanguage));
+  // What the photos will send, so a user on a slow line knows before pressing Create.
+  const bytes = list.reduce((sum, image) => sum + base64Bytes(image.base64), 0);
 
   return (
     <View>
@@ -133,6 +140,7 @@ export function ImageUploader({ images, pickImage, openCamera, deleteImage }: Im
         ))}
         {left > 0 && <AddImageTile width={width / 2.26} height={height} onPress={toggleOptions} />}
       </View>
+      {list.length > 0 && <Text style={styles.size}>{t.photosSize(list.length, sizeText(bytes))}</Text>}
       <ImageChooser
         visible={open}
         onClose={() => setOpen(false)}
@@ -152,6 +160,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 8 },
   title: { color: ACCENT, fontSize: 12, fontWeight: 'bold' },
   count: { color: '#555', fontSize: 12 },
+  size: { color: '#555', fontSize: 12, marginTop: 8 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
   tile: { borderRadius: 10, overflow: 'hidden' },
   // 44 x 44 to press in the tile's corner; the drawn circle keeps its place inside it.

@@ -2,6 +2,8 @@ import { act, renderHook } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { Alert } from 'react-native';
 
+import { storeWrapper } from '@/test/render';
+
 import { usePickedImages } from './PickedImages';
 import type { PickedImage } from './pickImages';
 
@@ -31,7 +33,7 @@ afterEach(() => alert.mockRestore());
 
 /** The holder, filled first with `held` photos. */
 function holder(held: PickedImage[] = []) {
-  const hook = renderHook(() => usePickedImages());
+  const hook = renderHook(() => usePickedImages(), { wrapper: storeWrapper() });
   if (held.length) act(() => hook.result.current.setImages(held));
   return hook;
 }

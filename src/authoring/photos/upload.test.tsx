@@ -1,0 +1,222 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ImageManipulator } from 'expo-image-manipulator';
+
+import { DataSaverRow } from '@/accounts/profile/DataSaverRow';
+import { clearUser } from '@/state/authSlice';
+import { setDataSaver } from '@/state/preferencesSlice';
+import { renderWithProviders } from '@/test/render';
+
+import { base64Bytes, fitWithin, shrinkPhoto } from './dataSaver';
+import { ImageUpload } from './ImageUpload';
+import type { PickedImage } from './pickImages';
+import { sizeText } from './uploadTexts';
+import { progressState } from './useUpload';
+
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg', PNG: 'png' },
+  ImageManipulator: { manipulate: jest.fn() },
+}));
+
+const manipulate = jest.mocked(ImageManipulator.manipulate);
+
+/** A manipulator that makes a JPEG of the size asked for, whose Base64 is `bytes` long. */
+function fakeManipulator(bytes = 400) {
+  const resize = jest.fn((size: { width: number; height: number }) => ({
+    renderAsync: async () => ({
+      width: size.width,
+      height: size.height,
+      saveAsync: jest.fn(async (options: { compress?: number; format?: string; base64?: boolean }) => ({
+        uri: 'file:///cache/small.jpg',
+        width: size.width,
+        height: size.height,
+        base64: options.base64 ? 'A'.repeat(bytes) : undefined,
+        options,
+      })),
+    }),
+  }));
+  manipulate.mockReturnValue({ resize } as never);
+  return resize;
+}
+
+const photo = (width: number, height: number, extra: Partial<PickedImage> = {}): PickedImage => ({
+  uri: 'file:///picked/IMG_0001.HEIC',
+  width,
+  height,
+  base64: 'B'.repeat(8000),
+  mimeType: 'image/heic',
+  fileName: 'IMG_0001.HEIC',
+  type: 'image',
+  ...extra,
+});
+
+afterEach(() => jest.clearAllMocks());
+
+describe('upload progress', () => {
+  it.each([
+    ['nothing sent yet', { loaded: 0, total: 1000 }, { phase: 'sending', percent: 0 }],
+    ['under way', { loaded: 450, total: 1000 }, { phase: 'sending', percent: 45 }],
+    ['just short of the end', { loaded: 999, total: 1000 }, { phase: 'sending', percent: 99 }],
+    ['all sent: waiting for the server', { loaded: 1000, total: 1000 }, { phase: 'waiting', percent: 100 }],
+    ['a platform that counts past the end', { loaded: 1200, total: 1000 }, { phase: 'waiting', percent: 100 }],
+    ['no total, only a share', { loaded: 300, total: undefined, progress: 0.3 }, { phase: 'sending', percent: 30 }],
+  ])('%s', (_case, event, state) => {
+    expect(progressState(event)).toEqual(state);
+  });
+});
+
+describe('the data saver', () => {
+  it.each([
+    [4032, 3024, { width: 1600, height: 1200 }],
+    [3024, 4032, { width: 1200, height: 1600 }],
+    [1601, 10, { width: 1600, height: 10 }],
+    [1600, 900, null],
+    [800, 600, null],
+    [undefined, 600, null],
+  ])('%s × %s → %j', (width, height, size) => {
+    expect(fitWithin(width, height)).toEqual(size);
+  });
+
+  it('re-encodes a large photo as JPEG at 0.8 and tells its new size, type and name', async () => {
+    const resize = fakeManipulator(400);
+    const small = await shrinkPhoto(photo(4032, 3024));
+    expect(manipulate).toHaveBeenCalledWith('file:///picked/IMG_0001.HEIC');
+    expect(resize).toHaveBeenCalledWith({ width: 1600, height: 1200 });
+    expect(small).toMatchObject({
+      uri: 'file:///cache/small.jpg',
+      width: 1600,
+      height: 1200,
+      base64: 'A'.repeat(400),
+      mimeType: 'image/jpeg',
+      fileName: 'IMG_0001.jpg',
+      fileSize: 300,
+      type: 'image',
+    });
+  });
+
+  it('asks for JPEG at quality 0.8 with its Base64', async () => {
+    const save = jest.fn(async () => ({ uri: 'u', width: 1600, height: 1200, base64: 'AAAA' }));
+    manipulate.mockReturnValue({ resize: () => ({ renderAsync: async () => ({ saveAsync: save }) }) } as never);
+    await shrinkPhoto(photo(4000, 3000));
+    expect(save).toHaveBeenCalledWith({ compress: 0.8, format: 'jpeg', base64: true });
+  });
+
+  it.each([
+    ['already small enough', photo(1200, 900), () => fakeManipulator()],
+    [
+      'one the manipulator fails on',
+      photo(4000, 3000),
+      () => manipulate.mockImplementation(() => {
+        throw new Error('cannot decode');
+      }),
+    ],
+  ])('a photo %s is sent as picked', async (_case, picked, setUp) => {
+    setUp();
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(await shrinkPhoto(picked)).toBe(picked);
+  });
+
+  it('is a switch on the profile, off at first, the user\'s own: cleared at logout', () => {
+    const { store } = renderWithProviders(<DataSaverRow />, { user: { _id: 'u1' } });
+    const row = screen.getByRole('switch', { name: 'Data saver: send smaller photos' });
+    expect(row).not.toBeChecked();
+    fireEvent.press(row);
+    expect(store.getState().preferences.dataSaver).toBe(true);
+    expect(screen.getByRole('switch', { name: 'Data saver: send smaller photos' })).toBeChecked();
+    act(() => {
+      store.dispatch(clearUser());
+    });
+    expect(store.getState().preferences.dataSaver).toBe(false);
+  });
+
+  it('speaks the user\'s language', () => {
+    renderWithProviders(<DataSaverRow />, { language: 'Thai' });
+    expect(screen.getByRole('switch', { name: 'ประหยัดข้อมูล: ส่งรูปขนาดเล็กลง' })).toBeOnTheScreen();
+  });
+});
+
+describe('what the photos will send', () => {
+  it.each([
+    [0, '1 KB'],
+    [350_000, '350 KB'],
+    [2_140_000, '2.1 MB'],
+  ])('%i bytes read as %s', (bytes, text) => {
+    expect(sizeText(bytes)).toBe(text);
+  });
+
+  it.each([
+    ['AAAA', 3],
+    ['AAA=', 2],
+    ['AA==', 1],
+    ['', 0],
+  ])('Base64 %j holds %i bytes', (base64, bytes) => {
+    expect(base64Bytes(base64)).toBe(bytes);
+  });
+
+  it.each([
+    ['English', 3, '3 photos, 9 KB'],
+    ['English', 1, '1 photo, 3 KB'],
+    ['Myanmar', 2, 'ဓာတ်ပုံ 2 ပုံ၊ 6 KB'],
+  ])('in %s, %i photos: %s, under the grid and its count', (language, count, line) => {
+    const images = Array.from({ length: count }, () => ({ base64: 'A'.repeat(4000) }));
+    renderWithProviders(<ImageUpload images={images} pickImage={jest.fn()} openCamera={jest.fn()} deleteImage={jest.fn()} />, {
+      language,
+    });
+    expect(screen.getByText(line)).toBeOnTheScreen();
+    expect(screen.getByText(`${10 - count} of 10 remaining`)).toBeOnTheScreen();
+  });
+
+  it('says nothing with no photos', () => {
+    renderWithProviders(<ImageUpload images={[]} pickImage={jest.fn()} openCamera={jest.fn()} deleteImage={jest.fn()} />);
+    expect(screen.queryByText(/photos?, /)).toBeNull();
+  });
+});
+
+describe('picking with the data saver on', () => {
+  it('keeps the smaller copy of a large photo', async () => {
+    const { usePickedImages } = jest.requireActual<typeof import('./PickedImages')>('./PickedImages');
+    const picker = jest.requireActual<typeof import('expo-image-picker')>('expo-image-picker');
+    jest.spyOn(picker, 'requestMediaLibraryPermissionsAsync').mockResolvedValue({ granted: true } as never);
+    jest.spyOn(picker, 'launchImageLibraryAsync').mockResolvedValue({ canceled: false, assets: [photo(4000, 3000), photo(800, 600)] });
+    fakeManipulator(400);
+    let held: PickedImage[] = [];
+    let pick: () => Promise<void> = async () => {};
+    function Holder() {
+      const state = usePickedImages();
+      held = state.images;
+      pick = state.pickImage;
+      return null;
+    }
+    const { store } = renderWithProviders(<Holder />);
+    act(() => {
+      store.dispatch(setDataSaver(true));
+    });
+    await act(async () => pick());
+    await waitFor(() => expect(held).toHaveLength(2));
+    expect(held.map((image) => [image.width, image.height, image.mimeType])).toEqual([
+      [1600, 1200, 'image/jpeg'],
+      [800, 600, 'image/heic'],
+    ]);
+    jest.restoreAllMocks();
+  });
+
+  it('off, sends the photos as picked', async () => {
+    const { usePickedImages } = jest.requireActual<typeof import('./PickedImages')>('./PickedImages');
+    const picker = jest.requireActual<typeof import('expo-image-picker')>('expo-image-picker');
+    jest.spyOn(picker, 'requestMediaLibraryPermissionsAsync').mockResolvedValue({ granted: true } as never);
+    const large = photo(4000, 3000);
+    jest.spyOn(picker, 'launchImageLibraryAsync').mockResolvedValue({ canceled: false, assets: [large] });
+    let held: PickedImage[] = [];
+    let pick: () => Promise<void> = async () => {};
+    function Holder() {
+      const state = usePickedImages();
+      held = state.images;
+      pick = state.pickImage;
+      return null;
+    }
+    renderWithProviders(<Holder />);
+    await act(async () => pick());
+    await waitFor(() => expect(held).toEqual([large]));
+    expect(manipulate).not.toHaveBeenCalled();
+    jest.restoreAllMocks();
+  });
+});
