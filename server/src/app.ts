@@ -1,13 +1,16 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { createReadStream, existsSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync } from 'node:fs';
 import type { IncomingHttpHeaders } from 'node:http';
 import path from 'node:path';
-import { type Db, isBusy, isSeeded, openDb, SERVER_BUSY_TIMEOUT_MS, uploadsDirOf } from './db';
+import { PROJECT_ROOT } from './config';
+import { checkDatabaseFile, lockDataDir, resetDataDir } from './dataDir';
+import { type Db, hasData, isBusy, isSeeded, openDb, SERVER_BUSY_TIMEOUT_MS, uploadsDirOf } from './db';
 import { Fail, fail } from './http';
-import { CONTENT_TYPES, startUploads, UPLOAD_NAME } from './media';
-import { NoticeHub } from './notices';
+import { Idempotency } from './idempotency';
+import { CONTENT_TYPES, type DecodeLimits, DecodePool, DEFAULT_DECODE_LIMITS, startUploads, UPLOAD_NAME } from './media';
+import { DEFAULT_NOTICE_LIMITS, NoticeHub, type NoticeLimits } from './notices';
 import { accountRoutes, DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './routes/accounts';
 import { adminRoutes } from './routes/admin';
 import { catalogueRoutes } from './routes/catalogue';
@@ -28,6 +31,12 @@ export interface ServerOptions {
   noticePollMs?: number;
   timeouts?: Partial<Timeouts>;
   signInLimits?: Partial<SignInLimits>;
+  noticeLimits?: Partial<NoticeLimits>;
+  decodeLimits?: Partial<DecodeLimits>;
+  /** Empties the data folder, once it is locked, and seeds it afresh. */
+  reset?: boolean;
+  /** The interface the server will listen on; a default admin key is refused beyond loopback. */
+  host?: string;
 }
 
 export interface Timeouts {
@@ -35,7 +44,7 @@ export interface Timeouts {
   headersMs: number;
   /** The whole request, body included, must be in by then. */
   requestMs: number;
-  /** A connection that sends nothing for this long is closed, mid-body or not. */
+  /** A connection that sends nothing for this long while its request comes in is closed, mid-body or not. */
   idleMs: number;
   /** How long a kept-alive connection waits for its next request. */
   keepAliveMs: number;
@@ -45,7 +54,8 @@ export interface Timeouts {
 
 // The largest new listing (ten 8 MB photos, about 110 MB in Base64) takes ten minutes at
 // 1.5 Mbit/s, and the request limit leaves half as much again; a few phone photos pass at a
-// fraction of that rate. A stalled upload, however, is closed after half a minute of silence.
+// fraction of that rate. A stalled upload, however, is closed after half a minute of silence;
+// the server's own work on a request that has fully arrived does not count as silence.
 export const DEFAULT_TIMEOUTS: Timeouts = {
   headersMs: 20_000,
   requestMs: 15 * 60_000,
@@ -80,13 +90,55 @@ function unreadBodyIsLarge(headers: IncomingHttpHeaders): boolean {
   return Number(headers['content-length'] ?? 0) > 64 * 1024;
 }
 
-export async function buildApp(options: ServerOptions): Promise<{ app: FastifyInstance; db: Db; hub: NoticeHub; uploadsDir: string }> {
-  const db = openDb(options.dataDir);
-  const uploadsDir = uploadsDirOf(options.dataDir);
-  if (!isSeeded(db)) await seedDemo(db, uploadsDir, options.seedListings);
-  startUploads(db, uploadsDir);
-  db.pragma(`busy_timeout = ${SERVER_BUSY_TIMEOUT_MS}`);
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
 
+/** The admin key of .env.example, published with the project. */
+function exampleAdminKeys(): string[] {
+  const keys = ['dev-admin-key'];
+  const file = path.join(PROJECT_ROOT, '.env.example');
+  if (existsSync(file)) {
+    const match = /^\s*ADMIN_KEY\s*=\s*(.*?)\s*$/m.exec(readFileSync(file, 'utf8'));
+    if (match?.[1]) keys.push(match[1].replace(/^(['"])(.*)\1$/, '$2'));
+  }
+  return keys;
+}
+
+export async function buildApp(options: ServerOptions): Promise<{ app: FastifyInstance; db: Db; hub: NoticeHub; uploadsDir: string }> {
+  const host = options.host ?? '127.0.0.1';
+  if (!isLoopback(host) && exampleAdminKeys().includes(options.adminKey)) {
+    throw new Error(`ADMIN_KEY is the published example key; set one of your own before listening on ${host}`);
+  }
+  // Before anything touches the folder: a second server on it would clean up the first one's uploads.
+  const lock = lockDataDir(options.dataDir);
+  let db: Db | undefined;
+  try {
+    if (options.reset) resetDataDir(options.dataDir);
+    checkDatabaseFile(options.dataDir);
+    db = openDb(options.dataDir);
+    const uploadsDir = uploadsDirOf(options.dataDir);
+    if (!isSeeded(db)) {
+      if (hasData(db)) {
+        throw new Error(
+          `The database in ${options.dataDir} holds data but was never completely seeded; start with --reset to delete it and seed afresh.`,
+        );
+      }
+      await seedDemo(db, uploadsDir, options.seedListings);
+    }
+    startUploads(db, uploadsDir);
+    db.pragma(`busy_timeout = ${SERVER_BUSY_TIMEOUT_MS}`);
+    const built = await buildRoutes(options, db, uploadsDir);
+    built.app.addHook('onClose', async () => lock.release());
+    return built;
+  } catch (err) {
+    db?.close();
+    lock.release();
+    throw err;
+  }
+}
+
+async function buildRoutes(options: ServerOptions, db: Db, uploadsDir: string) {
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: options.logger ?? false,
@@ -98,12 +150,15 @@ export async function buildApp(options: ServerOptions): Promise<{ app: FastifyIn
     // Types are checked, not converted: "12" where a number belongs is an error worth reporting.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
-  const hub = new NoticeHub(db, options.noticePollMs);
+  const hub = new NoticeHub(db, options.noticePollMs, { ...DEFAULT_NOTICE_LIMITS, ...options.noticeLimits });
+  const pool = new DecodePool({ ...DEFAULT_DECODE_LIMITS, ...options.decodeLimits });
+  const once = new Idempotency(db);
+  const signInLimits = { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits };
 
   await app.register(cors, {
     origin: true,
     methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['x-api-key', 'authorization', 'content-type', 'accept', 'x-admin-key'],
+    allowedHeaders: ['x-api-key', 'authorization', 'content-type', 'accept', 'x-admin-key', 'idempotency-key'],
     maxAge: 600,
   });
 
@@ -120,7 +175,10 @@ export async function buildApp(options: ServerOptions): Promise<{ app: FastifyIn
       // Not a byte more of it is read: the socket goes as soon as the answer is out.
       reply.raw.once('finish', () => req.raw.socket?.destroy());
     }
-    if (err instanceof Fail) return fail(reply, err.statusCode, err.message);
+    if (err instanceof Fail) {
+      for (const [name, value] of Object.entries(err.headers)) reply.header(name, value);
+      return fail(reply, err.statusCode, err.message);
+    }
     if (isBusy(err)) {
       // Another process (the admin command line) is writing; reads go on, this write waits its turn.
       reply.header('retry-after', '2');
@@ -132,6 +190,15 @@ export async function buildApp(options: ServerOptions): Promise<{ app: FastifyIn
     return fail(reply, 500, 'Something went wrong on the server');
   });
   app.setNotFoundHandler((req, reply) => fail(reply, 404, `No route ${req.method} ${req.url.split('?')[0]}`));
+
+  // Silence counts while a request comes in: each request on a connection starts the clock again,
+  // and once its body is in, the server's own work (decoding photos) is not the client's silence.
+  app.addHook('onRequest', async (req) => {
+    req.raw.socket?.setTimeout(timeouts.idleMs);
+  });
+  app.addHook('preValidation', async (req) => {
+    req.raw.socket?.setTimeout(0);
+  });
 
   app.addHook('onRequest', async (req) => {
     const url = req.url;
@@ -158,11 +225,11 @@ export async function buildApp(options: ServerOptions): Promise<{ app: FastifyIn
     },
   );
 
-  accountRoutes(app, db, hub, { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits });
+  accountRoutes(app, db, hub, signInLimits);
   catalogueRoutes(app, db);
-  postRoutes(app, db, uploadsDir);
-  transactionRoutes(app, db, uploadsDir);
-  adminRoutes(app, db, hub, options.adminKey);
+  postRoutes(app, db, uploadsDir, pool, once);
+  transactionRoutes(app, db, uploadsDir, pool, once);
+  adminRoutes(app, db, hub, options.adminKey, signInLimits.adminKeyFailuresPerAddress);
 
   app.server.on('upgrade', (req, socket, head) => hub.handleUpgrade(req, socket, head));
   app.addHook('preClose', async () => hub.close());
@@ -171,8 +238,15 @@ export async function buildApp(options: ServerOptions): Promise<{ app: FastifyIn
 }
 
 /** Starts the server; port 0 picks a free port (tests). */
-export async function createServer(options: ServerOptions & { port?: number; host?: string }): Promise<RunningServer> {
+export async function createServer(options: ServerOptions & { port?: number }): Promise<RunningServer> {
   const { app, db, hub, uploadsDir } = await buildApp(options);
-  const address = await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  let address: string;
+  try {
+    address = await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  } catch (err) {
+    // A port already taken: the folder is given back for the server that holds the port.
+    await app.close();
+    throw err;
+  }
   return { app, db, hub, uploadsDir, url: address, close: () => app.close() };
 }

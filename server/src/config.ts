@@ -1,5 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import type { DecodeLimits } from './media';
+import type { NoticeLimits } from './notices';
+import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './routes/accounts';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 
@@ -33,6 +36,50 @@ export interface Settings {
   dataDir: string;
   apiKey: string;
   adminKey: string;
+  signInLimits: Partial<SignInLimits>;
+  noticeLimits: Partial<NoticeLimits>;
+  decodeLimits: Partial<DecodeLimits>;
+}
+
+/** A whole number of at least 1 from the environment, or undefined when the setting is not given. */
+function count(name: string): number | undefined {
+  const env: Record<string, string | undefined> = process.env;
+  const value = env[name];
+  if (value === undefined || value.trim() === '') return undefined;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of at least 1, not ${value}`);
+  return n;
+}
+
+/** Limits whose count is set in the environment; each keeps its window (see the README). */
+function limitSettings(): Pick<Settings, 'signInLimits' | 'noticeLimits' | 'decodeLimits'> {
+  const signInLimits: Partial<SignInLimits> = {};
+  const counts: [string, keyof SignInLimits][] = [
+    ['SIGN_IN_PER_ADDRESS', 'signInPerAddress'],
+    ['SIGN_IN_FAILURES_PER_EMAIL_AND_ADDRESS', 'signInFailuresPerEmailAndAddress'],
+    ['SIGN_IN_FAILURES_PER_EMAIL', 'signInFailuresPerEmail'],
+    ['SIGN_UP_PER_ADDRESS', 'signUpPerAddress'],
+    ['SIGN_UP_PER_EMAIL', 'signUpPerEmail'],
+    ['ADMIN_KEY_FAILURES_PER_ADDRESS', 'adminKeyFailuresPerAddress'],
+  ];
+  for (const [name, key] of counts) {
+    const max = count(name);
+    if (max !== undefined) signInLimits[key] = { ...DEFAULT_SIGN_IN_LIMITS[key], max };
+  }
+  const pick = <T extends object>(pairs: [string, keyof T][]): Partial<T> =>
+    Object.fromEntries(pairs.flatMap(([name, key]) => (count(name) === undefined ? [] : [[key, count(name)]]))) as Partial<T>;
+  return {
+    signInLimits,
+    noticeLimits: pick<NoticeLimits>([
+      ['SOCKETS_PER_USER', 'perUser'],
+      ['SOCKETS_PER_ADDRESS', 'perAddress'],
+      ['SOCKETS_TOTAL', 'total'],
+    ]),
+    decodeLimits: pick<DecodeLimits>([
+      ['DECODE_CONCURRENCY', 'concurrency'],
+      ['DECODE_QUEUE', 'queue'],
+    ]),
+  };
 }
 
 export function readSettings(): Settings {
@@ -48,5 +95,6 @@ export function readSettings(): Settings {
     dataDir: path.resolve(PROJECT_ROOT, process.env.DATA_DIR || '.data'),
     apiKey: process.env.API_KEY as string,
     adminKey: process.env.ADMIN_KEY as string,
+    ...limitSettings(),
   };
 }

@@ -31,6 +31,18 @@ export function editPrice(db: Db): number {
   return row?.credits ?? 0;
 }
 
+function notEnough(db: Db, userId: string, cost: number, what: string): Fail {
+  const row = db.prepare('SELECT credits FROM users WHERE _id = ?').get(userId) as { credits: number } | undefined;
+  return new Fail(200, `Not enough credits: ${what} costs ${cost} credits and your balance is ${row?.credits ?? 0}`);
+}
+
+/** Refuses a short balance before any costly work; charge checks again where racing requests meet. */
+export function requireBalance(db: Db, userId: string, cost: number, what: string): void {
+  if (cost <= 0) return;
+  const credits = db.prepare('SELECT credits FROM users WHERE _id = ?').pluck().get(userId) as number | undefined;
+  if (credits === undefined || !(credits >= cost)) throw notEnough(db, userId, cost, what);
+}
+
 /**
  * Takes credits from a balance. Must run inside a db.transaction; the conditional
  * UPDATE is what keeps two racing requests from both spending the same credits.
@@ -38,8 +50,5 @@ export function editPrice(db: Db): number {
 export function charge(db: Db, userId: string, cost: number, what: string): void {
   if (cost <= 0) return;
   const result = db.prepare('UPDATE users SET credits = credits - ? WHERE _id = ? AND credits >= ?').run(cost, userId, cost);
-  if (result.changes === 0) {
-    const row = db.prepare('SELECT credits FROM users WHERE _id = ?').get(userId) as { credits: number } | undefined;
-    throw new Fail(200, `Not enough credits: ${what} costs ${cost} credits and your balance is ${row?.credits ?? 0}`);
-  }
+  if (result.changes === 0) throw notEnough(db, userId, cost, what);
 }

@@ -184,6 +184,18 @@ CREATE TABLE IF NOT EXISTS blogs (
   created_at TEXT NOT NULL
 );
 
+-- The first answer of each paid write sent with an Idempotency-Key, replayed to its repeats.
+CREATE TABLE IF NOT EXISTS idempotency (
+  user_id TEXT NOT NULL,
+  key TEXT NOT NULL,
+  route TEXT NOT NULL,
+  status_code INTEGER NOT NULL,
+  body TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, key)
+);
+CREATE INDEX IF NOT EXISTS idx_idempotency_created ON idempotency(created_at);
+
 -- Outbox of notices: moderation may run in another process (the admin CLI),
 -- so the server picks new rows up from here and pushes them to sockets.
 CREATE TABLE IF NOT EXISTS notices (
@@ -204,7 +216,7 @@ export function openDb(dataDir: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   // The admin CLI may write while the server runs. Opening may wait; the server then
-  // shortens the wait (SERVER_BUSY_TIMEOUT_MS) so that it never stalls its event loop for long.
+  // drops the wait (SERVER_BUSY_TIMEOUT_MS) and waits on timers, so that it never stalls its event loop.
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
   db.exec(SCHEMA);
@@ -267,14 +279,44 @@ function migrateEmailKeys(db: Db): void {
     })();
   }
   db.exec('CREATE UNIQUE INDEX IF NOT EXISTS idx_users_email_key ON users(email_key)');
+  // Keys made before domains were compared in ASCII: only e-mails beyond ASCII can differ.
+  const wide = db.prepare("SELECT _id, email, email_key FROM users WHERE email GLOB '*[^ -~]*'").all() as { _id: string; email: string; email_key: string }[];
+  const taken = db.prepare('SELECT 1 FROM users WHERE email_key = ?').pluck();
+  const set = db.prepare('UPDATE users SET email_key = ? WHERE _id = ?');
+  db.transaction(() => {
+    for (const row of wide) {
+      const key = emailKey(row.email);
+      if (row.email_key !== key && !row.email_key.includes('#') && !taken.get(key)) set.run(key, row._id);
+    }
+  })();
 }
 
 /**
- * How long the server's synchronous driver may wait for another process's write lock. The
- * wait blocks every request, so it is kept short; a write that cannot get the lock in time
- * answers 503 (isBusy) and the app tries again.
+ * How long the server's synchronous driver may wait for another process's write lock: not at
+ * all, since the wait would block every request. Writes wait with timers instead (writing).
  */
-export const SERVER_BUSY_TIMEOUT_MS = 50;
+export const SERVER_BUSY_TIMEOUT_MS = 0;
+
+/** How long a write tries for the lock before it answers 503 (isBusy). */
+export const WRITE_WAIT_MS = 250;
+
+/**
+ * Runs `work` in a transaction that takes the write lock first, so that everything it reads is
+ * what it writes over. While another process holds the lock it tries again on a timer, and the
+ * event loop serves reads meanwhile; after `waitMs` the busy error goes to the caller.
+ */
+export async function writing<T>(db: Db, work: () => T, waitMs = WRITE_WAIT_MS): Promise<T> {
+  const run = db.transaction(work);
+  const deadline = Date.now() + waitMs;
+  for (let delay = 5; ; delay = Math.min(delay * 2, 50)) {
+    try {
+      return run.immediate();
+    } catch (err) {
+      if (!isBusy(err) || Date.now() + delay > deadline) throw err;
+    }
+    await new Promise((resolve) => setTimeout(resolve, delay));
+  }
+}
 
 /** Whether an error is SQLite saying another connection holds the lock. */
 export function isBusy(err: unknown): boolean {
@@ -300,6 +342,11 @@ export function reading<T>(db: Db, read: () => T): T {
   let run = readers.get(db);
   if (!run) readers.set(db, (run = db.transaction((f: () => unknown) => f())));
   return run(read) as T;
+}
+
+/** Whether a database holds accounts or listings, seeded or not. */
+export function hasData(db: Db): boolean {
+  return db.prepare('SELECT EXISTS (SELECT 1 FROM users) OR EXISTS (SELECT 1 FROM posts)').pluck().get() === 1;
 }
 
 export function isSeeded(db: Db): boolean {

@@ -6,6 +6,8 @@ export class Fail extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Sent with the answer, such as Retry-After. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }

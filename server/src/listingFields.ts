@@ -94,7 +94,14 @@ function price(value: string | number | undefined): string {
   if (typeof value === 'string' && !DECIMAL.test(value.trim())) throw refuse();
   const n = typeof value === 'number' ? value : Number(value.trim().replace(/,/g, ''));
   if (!Number.isFinite(n) || n < 0 || n > 1e15) throw refuse();
-  return String(n);
+  // Kept as the decimal text it was written in ("0.0000001", "120000.50"), never as "1e-7".
+  const text = typeof value === 'number' ? plainDecimal(value) : value.trim().replace(/,/g, '');
+  return text.replace(/^0+(?=\d)/, '');
+}
+
+/** A number written out in plain decimals, as far as a double holds them. */
+function plainDecimal(n: number): string {
+  return n.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 });
 }
 
 export function propertyTypeId(value: ListingInput['propertyType']): string | undefined {

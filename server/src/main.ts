@@ -1,15 +1,13 @@
-import { rmSync } from 'node:fs';
 import { createServer } from './app';
 import { loadEnvFile, readSettings } from './config';
 
 async function main(): Promise<void> {
   loadEnvFile((line) => console.log(line));
   const settings = readSettings();
-  if (process.argv.includes('--reset')) {
-    rmSync(settings.dataDir, { recursive: true, force: true });
-    console.log(`Removed ${settings.dataDir}; starting afresh`);
-  }
-  const server = await createServer({ ...settings, logger: true });
+  const reset = process.argv.includes('--reset');
+  // The folder is emptied only once this server holds its lock, never under a running one.
+  const server = await createServer({ ...settings, reset, logger: true });
+  if (reset) console.log(`Emptied ${settings.dataDir} and seeded it afresh`);
   console.log(`Reference server on ${server.url} (notices at /ws), data in ${settings.dataDir}`);
   const stop = () => {
     server.close().then(

@@ -65,8 +65,57 @@ async function cleanPicture(bytes: Buffer, label: string): Promise<DecodedImage>
   }
 }
 
+export interface DecodeLimits {
+  /** Pictures decoded at once. Decoding shares the thread pool with password hashing, which keeps the rest. */
+  concurrency: number;
+  /** Uploads that may wait for a turn beyond those decoding; more answer 503. */
+  queue: number;
+}
+
+export const DEFAULT_DECODE_LIMITS: DecodeLimits = { concurrency: 2, queue: 8 };
+
+/** Decoding's own pool: a few pictures at a time, a bounded line of uploads waiting for a turn. */
+export class DecodePool {
+  private running = 0;
+  private inside = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(readonly limits: DecodeLimits = DEFAULT_DECODE_LIMITS) {}
+
+  /** Admits one upload, or refuses it at once when the line is full. */
+  async admit<T>(work: () => Promise<T>): Promise<T> {
+    if (this.inside >= this.limits.concurrency + this.limits.queue) {
+      throw new Fail(503, 'The server is busy with other photos; please try again in a moment', { 'retry-after': '5' });
+    }
+    this.inside++;
+    try {
+      return await work();
+    } finally {
+      this.inside--;
+    }
+  }
+
+  /** Runs one decode when a turn is free. */
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.limits.concurrency) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.running++;
+    try {
+      return await work();
+    } finally {
+      // The turn passes straight to the next in line, or is given back.
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}
+
 /** Decodes the picker records of a request; throws a 400/413 naming the offending photo. */
-export async function decodeImages(files: readonly unknown[], field = 'files'): Promise<DecodedImage[]> {
+export function decodeImages(files: readonly unknown[], pool: DecodePool, field = 'files'): Promise<DecodedImage[]> {
+  return files.length === 0 ? Promise.resolve([]) : pool.admit(() => decodeEach(files, pool, field));
+}
+
+async function decodeEach(files: readonly unknown[], pool: DecodePool, field: string): Promise<DecodedImage[]> {
   const images: DecodedImage[] = [];
   for (const [index, file] of files.entries()) {
     const label = `${field}[${index}]`;
@@ -85,7 +134,7 @@ export async function decodeImages(files: readonly unknown[], field = 'files'): 
       throw new Fail(413, `${label} is larger than ${MAX_IMAGE_BYTES / (1024 * 1024)} MB`);
     }
     // One at a time: ten large photos decoded at once would hold ten full bitmaps.
-    images.push(await cleanPicture(bytes, label));
+    images.push(await pool.run(() => cleanPicture(bytes, label)));
   }
   return images;
 }
@@ -99,13 +148,14 @@ export function uploadName(ext: string): string {
 const PARTIAL = '.part';
 
 /** Writes the pictures under fresh names, not yet served; on any failure removes what it wrote. */
-export function storeImages(uploadsDir: string, images: readonly DecodedImage[]): string[] {
+export function storeImages(uploadsDir: string, images: readonly DecodedImage[], write = writeFileSync): string[] {
   const names: string[] = [];
   try {
     for (const image of images) {
       const name = uploadName(image.ext);
-      writeFileSync(path.join(uploadsDir, name + PARTIAL), image.bytes, { flag: 'wx' });
+      // Named before it is written: a write cut short (a full disk) leaves a part that must go too.
       names.push(name);
+      write(path.join(uploadsDir, name + PARTIAL), image.bytes, { flag: 'wx' });
     }
     return names;
   } catch (err) {

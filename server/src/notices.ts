@@ -8,7 +8,29 @@ import { hashToken } from './security';
 interface Live extends WebSocket {
   alive?: boolean;
   tokenHash?: string;
+  lastPongAt?: number;
 }
+
+export interface NoticeLimits {
+  /** Sockets one user may hold open at a time. */
+  perUser: number;
+  /** Sockets one address may hold open at a time (phones on one carrier share addresses). */
+  perAddress: number;
+  /** Sockets in all: well under the process's file descriptors, so that HTTP keeps room. */
+  total: number;
+  /** Answers and notices a socket may leave unread before it is closed. */
+  maxBufferedBytes: number;
+  /** Least time between two answered pings of one socket. */
+  pingEveryMs: number;
+}
+
+export const DEFAULT_NOTICE_LIMITS: NoticeLimits = {
+  perUser: 5,
+  perAddress: 50,
+  total: 1000,
+  maxBufferedBytes: 256 * 1024,
+  pingEveryMs: 1000,
+};
 
 /**
  * Close code for a socket whose sign-in has ended (password changed, token expired): unlike a
@@ -19,8 +41,13 @@ const SIGNED_OUT_REASON = 'The sign-in has ended; sign in again';
 
 /** Pushes queued notices to the sockets of the user each is addressed to, and to no one else. */
 export class NoticeHub {
-  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
+  // Pings are answered here, at a bounded rate, not by the library for every one that arrives.
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024, autoPong: false });
   private readonly byUser = new Map<string, Set<Live>>();
+  // Sockets held or being opened, by user and by address; an entry goes when its socket closes.
+  private readonly heldByUser = new Map<string, number>();
+  private readonly heldByAddress = new Map<string, number>();
+  private held = 0;
   private lastId: number;
   private readonly poller: ReturnType<typeof setInterval>;
   private readonly heartbeat: ReturnType<typeof setInterval>;
@@ -28,6 +55,7 @@ export class NoticeHub {
   constructor(
     private readonly db: Db,
     pollMs = 500,
+    private readonly limits: NoticeLimits = DEFAULT_NOTICE_LIMITS,
   ) {
     // Notices queued before this start were for sockets that no longer exist.
     const row = db.prepare('SELECT MAX(id) AS id FROM notices').get() as { id: number | null };
@@ -50,7 +78,44 @@ export class NoticeHub {
       socket.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
+    const address = req.socket.remoteAddress ?? '';
+    const byUser = this.heldByUser.get(user._id) ?? 0;
+    const byAddress = this.heldByAddress.get(address) ?? 0;
+    if (byUser >= this.limits.perUser || byAddress >= this.limits.perAddress || this.held >= this.limits.total) {
+      // Refused before the handshake: no socket is kept, and the answer says when to try again.
+      socket.end('HTTP/1.1 429 Too Many Requests\r\nRetry-After: 30\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      setTimeout(() => socket.destroy(), 1000).unref();
+      return;
+    }
+    this.hold(user._id, address, 1);
+    socket.once('close', () => this.hold(user._id, address, -1));
     this.wss.handleUpgrade(req, socket, head, (ws: Live) => this.attach(ws, user._id, hashToken(token)));
+  }
+
+  private hold(userId: string, address: string, by: number): void {
+    this.held += by;
+    for (const [map, key] of [[this.heldByUser, userId], [this.heldByAddress, address]] as const) {
+      const n = (map.get(key) ?? 0) + by;
+      if (n > 0) map.set(key, n);
+      else map.delete(key);
+    }
+  }
+
+  /** Sends unless the socket already holds more unread data than allowed; such a reader is cut off. */
+  private sendBounded(ws: Live, data: string): void {
+    if (ws.bufferedAmount + Buffer.byteLength(data) > this.limits.maxBufferedBytes) {
+      ws.terminate();
+      return;
+    }
+    ws.send(data);
+  }
+
+  /** At most one answer per `pingEveryMs`: a flood of pings gets a trickle of pongs. */
+  private answerPing(ws: Live, answer: () => void): void {
+    const now = Date.now();
+    if (ws.lastPongAt !== undefined && now - ws.lastPongAt < this.limits.pingEveryMs) return;
+    ws.lastPongAt = now;
+    answer();
   }
 
   /** Closes the sockets of a user (or of everyone) whose token has been revoked or has expired. */
@@ -72,14 +137,20 @@ export class NoticeHub {
     ws.alive = true;
     ws.tokenHash = tokenHash;
     ws.on('pong', () => (ws.alive = true));
+    ws.on('ping', (data) =>
+      this.answerPing(ws, () => {
+        if (ws.bufferedAmount + data.length > this.limits.maxBufferedBytes) ws.terminate();
+        else ws.pong(data);
+      }),
+    );
     ws.on('message', (data, isBinary) => {
       ws.alive = true;
       if (isBinary) return;
       const text = data.toString();
-      if (text === 'ping') return ws.send('pong');
+      if (text === 'ping') return this.answerPing(ws, () => this.sendBounded(ws, 'pong'));
       try {
         const frame = JSON.parse(text) as { type?: unknown };
-        if (frame && frame.type === 'ping') ws.send(JSON.stringify({ type: 'pong' }));
+        if (frame && frame.type === 'ping') this.answerPing(ws, () => this.sendBounded(ws, JSON.stringify({ type: 'pong' })));
       } catch {
         // Frames the server does not understand are ignored, as the app ignores ours.
       }
@@ -103,7 +174,7 @@ export class NoticeHub {
     for (const row of rows) {
       this.lastId = row.id;
       for (const ws of this.byUser.get(row.user_id) ?? []) {
-        if (ws.readyState === WebSocket.OPEN) ws.send(row.payload);
+        if (ws.readyState === WebSocket.OPEN) this.sendBounded(ws, row.payload);
       }
     }
   }

@@ -24,9 +24,6 @@ export interface PostRow extends ListingValues {
 interface JoinedPostRow extends PostRow {
   type_name: string;
   owner_name: string;
-  owner_email: string;
-  owner_phone: string;
-  owner_created_at: string;
 }
 
 const SELECT_POSTS = `
@@ -34,8 +31,7 @@ const SELECT_POSTS = `
          p.country, p.city, p.usable_area, p.level, p.bedrooms, p.bathrooms, p.parking, p.price, p.currency_type,
          p.viber, p.whatsapp, p.line, p.standard_start, p.standard_end, p.feature_status, p.feature_start,
          p.feature_end, p.boost_status, p.boost_start, p.boost_end, p.status, p.created_at, p.updated_at,
-         t.name AS type_name, u.name AS owner_name, u.email AS owner_email,
-         u.phone AS owner_phone, u.created_at AS owner_created_at
+         t.name AS type_name, u.name AS owner_name
   FROM posts p
   JOIN property_types t ON t._id = p.property_type
   JOIN users u ON u._id = p.created_by`;
@@ -48,10 +44,14 @@ function isRunning(status: number, end: string | null, now: string): boolean {
   return status === 1 && end !== null && end > now;
 }
 
+/**
+ * A price goes out as a JSON number where that number reads back as the text stored ("120000",
+ * "99.5"), and as that text otherwise: a number would turn "0.0000001" into 1e-7 on the way.
+ */
 function priceOut(price: string): number | string {
   if (price === '') return '';
   const n = Number(price);
-  return Number.isFinite(n) ? n : price;
+  return String(n) === price ? n : price;
 }
 
 export function postJson(row: JoinedPostRow, now = new Date().toISOString()) {
@@ -80,13 +80,8 @@ export function postJson(row: JoinedPostRow, now = new Date().toISOString()) {
     viber: row.viber,
     whatsapp: row.whatsapp,
     line: row.line,
-    createdBy: {
-      _id: row.created_by,
-      name: row.owner_name,
-      email: row.owner_email,
-      phone: row.owner_phone,
-      createdAt: row.owner_created_at,
-    },
+    // What a card and its owner row show; the lister's page reads e-mail and phone from /user/ID.
+    createdBy: { _id: row.created_by, name: row.owner_name },
     standard: { start: row.standard_start, end: row.standard_end },
     feature: { status: featured, start: row.feature_start ?? '', end: row.feature_end ?? '' },
     boost: { status: boosted, start: row.boost_start ?? '', end: row.boost_end ?? '' },
@@ -195,7 +190,7 @@ const POST_JSON = `json_object(
   'price', ${PRICE_JSON},
   'currencyType', CASE WHEN p.currency_type = '' THEN 'MMK' ELSE p.currency_type END,
   'viber', p.viber, 'whatsapp', p.whatsapp, 'line', p.line,
-  'createdBy', json_object('_id', p.created_by, 'name', u.name, 'email', u.email, 'phone', u.phone, 'createdAt', u.created_at),
+  'createdBy', json_object('_id', p.created_by, 'name', u.name),
   'standard', json_object('start', p.standard_start, 'end', p.standard_end),
   'feature', json_object('status', ${running('feature')}, 'start', coalesce(p.feature_start, ''), 'end', coalesce(p.feature_end, '')),
   'boost', json_object('status', ${running('boost')}, 'start', coalesce(p.boost_start, ''), 'end', coalesce(p.boost_end, '')),

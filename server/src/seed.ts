@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { DAY_MS, type Db, newId, rebuildSearchIndex } from './db';
 import { emailKey } from './emails';
-import { uploadName } from './media';
+import { publishImages, uploadName } from './media';
 import { bannerPicture, housePicture } from './png';
 import { searchTextOf } from './posts';
 import { hashPassword } from './security';
@@ -32,9 +32,16 @@ const CURRENCIES_BY_COUNTRY: Record<string, string[]> = {
 const POST_TYPE_CYCLE = ['FOR SALE', 'FOR RENT', 'SALE DOWN', 'LEASEHOLD', 'FOR SALE', 'FOR RENT', 'SOLD OUT', 'RENTED'];
 const BASE_PRICE: Record<string, number> = { MMK: 150_000_000, USD: 80_000, THB: 3_500_000, SGD: 120_000, EUR: 70_000, AED: 300_000 };
 
-function writePicture(uploadsDir: string, bytes: Buffer): string {
+/** Pictures of a seed, written as unfinished uploads and published once their rows are committed. */
+interface Pictures {
+  dir: string;
+  names: string[];
+}
+
+function writePicture(pictures: Pictures, bytes: Buffer): string {
   const name = uploadName('png');
-  writeFileSync(path.join(uploadsDir, name), bytes);
+  writeFileSync(path.join(pictures.dir, `${name}.part`), bytes);
+  pictures.names.push(name);
   return name;
 }
 
@@ -43,14 +50,14 @@ interface SeedIds {
   types: string[];
 }
 
-async function seedUsers(db: Db, createdAt: string): Promise<string[]> {
+function seedUsers(db: Db, createdAt: string, hashes: { hash: string; salt: string }[]): string[] {
   const insert = db.prepare(
     `INSERT INTO users (_id, name, email, email_key, phone, password_hash, password_salt, credits, credits_expire, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const ids: string[] = [];
-  for (const account of DEMO_ACCOUNTS) {
-    const { hash, salt } = await hashPassword(account.password);
+  for (const [i, account] of DEMO_ACCOUNTS.entries()) {
+    const { hash, salt } = hashes[i];
     const id = newId();
     const expire = new Date(Date.now() + 60 * DAY_MS).toISOString();
     insert.run(id, account.name, account.email, emailKey(account.email), account.phone, hash, salt, account.credits, expire, createdAt);
@@ -59,14 +66,14 @@ async function seedUsers(db: Db, createdAt: string): Promise<string[]> {
   return ids;
 }
 
-function seedCatalogue(db: Db, uploadsDir: string): string[] {
+function seedCatalogue(db: Db, pictures: Pictures): string[] {
   const typeIds = PROPERTY_TYPE_NAMES.map((name, sort) => {
     const id = newId();
     db.prepare('INSERT INTO property_types (_id, name, sort) VALUES (?, ?, ?)').run(id, name, sort);
     return id;
   });
   [0, 1].forEach((i) => {
-    db.prepare('INSERT INTO ads (_id, image, sort) VALUES (?, ?, ?)').run(newId(), writePicture(uploadsDir, bannerPicture(i + 1)), i);
+    db.prepare('INSERT INTO ads (_id, image, sort) VALUES (?, ?, ?)').run(newId(), writePicture(pictures, bannerPicture(i + 1)), i);
   });
   const plans: [string, string, number, number][] = [
     ['standard', 'normal', 10, 30],
@@ -175,17 +182,20 @@ function listing(i: number, ids: SeedIds, images: string[], now: number) {
 export async function seedDemo(db: Db, uploadsDir: string, listings = 60): Promise<void> {
   const now = Date.now();
   const joined = new Date(now - 90 * DAY_MS).toISOString();
-  const users = await seedUsers(db, joined);
+  const hashes = await Promise.all(DEMO_ACCOUNTS.map((account) => hashPassword(account.password)));
+  const pictures: Pictures = { dir: uploadsDir, names: [] };
+  // One transaction: a start killed while seeding leaves an empty database, seeded afresh next time.
   db.transaction(() => {
-    const types = seedCatalogue(db, uploadsDir);
+    const users = seedUsers(db, joined, hashes);
+    const types = seedCatalogue(db, pictures);
     const ids = { users, types };
     const insert = db.prepare(INSERT_POST);
     // Oldest first, as listings arrive (listing i is the i-th newest).
     for (let i = listings - 1; i >= 0; i--) {
-      const pictures = Array.from({ length: 1 + (i % 3) }, (_, k) =>
-        writePicture(uploadsDir, housePicture(i * 3 + k, 320, 240)),
+      const photos = Array.from({ length: 1 + (i % 3) }, (_, k) =>
+        writePicture(pictures, housePicture(i * 3 + k, 320, 240)),
       );
-      insert.run(listing(i, ids, pictures, now));
+      insert.run(listing(i, ids, photos, now));
     }
     const blogs = [
       ['Buying your first condo in Yangon', 'What to check before you sign: title deeds, building age and monthly fees.'],
@@ -198,17 +208,18 @@ export async function seedDemo(db: Db, uploadsDir: string, listings = 60): Promi
         newId(),
         title,
         detail,
-        JSON.stringify([writePicture(uploadsDir, housePicture(500 + i))]),
+        JSON.stringify([writePicture(pictures, housePicture(500 + i))]),
         users[1],
         new Date(now - (i + 1) * 2 * DAY_MS).toISOString(),
       );
     });
-    seedTransactions(db, uploadsDir, users[0], now);
+    seedTransactions(db, pictures, users[0], now);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date(now).toISOString());
   })();
+  publishImages(uploadsDir, pictures.names);
 }
 
-function seedTransactions(db: Db, uploadsDir: string, userId: string, now: number) {
+function seedTransactions(db: Db, pictures: Pictures, userId: string, now: number) {
   const packages = db.prepare('SELECT * FROM packages ORDER BY sort').all() as {
     _id: string;
     plan: string;
@@ -230,7 +241,7 @@ function seedTransactions(db: Db, uploadsDir: string, userId: string, now: numbe
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       newId(), userId, pkg._id, pkg.plan, pkg.credits + pkg.bonus, pkg.amount, String(123456 + i),
-      writePicture(uploadsDir, bannerPicture(10 + i, 200, 300)), String(pkg.credits + pkg.bonus), status, note, createAt,
+      writePicture(pictures, bannerPicture(10 + i, 200, 300)), String(pkg.credits + pkg.bonus), status, note, createAt,
       status === 'pending' ? null : createAt,
     );
   });
@@ -240,7 +251,8 @@ function seedTransactions(db: Db, uploadsDir: string, userId: string, now: numbe
 export function seedBulkListings(db: Db, uploadsDir: string, count: number): void {
   const users = (db.prepare('SELECT _id FROM users ORDER BY seq').all() as { _id: string }[]).map((r) => r._id);
   const types = (db.prepare('SELECT _id FROM property_types ORDER BY sort').all() as { _id: string }[]).map((r) => r._id);
-  const pictures = [0, 1, 2].map((k) => writePicture(uploadsDir, housePicture(900 + k, 160, 120)));
+  const written: Pictures = { dir: uploadsDir, names: [] };
+  const pictures = [0, 1, 2].map((k) => writePicture(written, housePicture(900 + k, 160, 120)));
   const insert = db.prepare(INSERT_POST);
   const now = Date.now();
   db.transaction(() => {
@@ -265,5 +277,6 @@ export function seedBulkListings(db: Db, uploadsDir: string, count: number): voi
     `);
     rebuildSearchIndex(db);
   })();
+  publishImages(uploadsDir, written.names);
   db.exec('ANALYZE');
 }

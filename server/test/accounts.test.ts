@@ -63,6 +63,28 @@ describe('accounts', () => {
     assert.equal(shown, 'ÄBC@EXAMPLE.COM', 'the address is shown as it was typed');
   });
 
+  const lookAlikes: { name: string; email: string; message: RegExp }[] = [
+    { name: 'a zero-width space', email: 'demo\u200b@example.com', message: /invisible/ },
+    { name: 'a Cyrillic "е"', email: 'd\u0435mo@example.com', message: /alphabets/ },
+    { name: 'a NUL', email: 'de\u0000mo@example.com', message: /invisible/ },
+    { name: 'a right-to-left override', email: '\u202edemo@example.com', message: /invisible/ },
+    { name: 'a soft hyphen', email: 'de\u00admo@example.com', message: /invisible/ },
+  ];
+  for (const c of lookAlikes) {
+    it(`refuses an e-mail with ${c.name}, with a message`, async () => {
+      const res = await t.call('POST', '/user/account/sign-up', { body: { name: 'Look', email: c.email, phone: '1', password: 'secret123' } });
+      assert.equal(res.status, 400);
+      assert.match(res.body.message ?? '', c.message);
+    });
+  }
+
+  it('takes addresses in one script beyond ASCII, and compares domains in their ASCII form', async () => {
+    const signUp = (email: string) => t.call('POST', '/user/account/sign-up', { body: { name: 'Ivan', email, phone: '1', password: 'secret123' } });
+    assert.equal((await signUp('иван@пример.рф')).status, 201);
+    assert.equal((await signUp('иван@xn--e1afmkfd.xn--p1ai')).status, 409);
+    assert.equal((await t.login('иван@XN--E1AFMKFD.xn--p1ai', 'secret123')).email, 'иван@пример.рф');
+  });
+
   it('stores passwords as salted scrypt hashes', async () => {
     await signUp('a-salt@example.com', 'same-password');
     await signUp('b-salt@example.com', 'same-password');
@@ -133,7 +155,7 @@ describe('sign-in and sign-up attempts are limited', () => {
     after(() => t.close());
 
     it('ten wrong passwords lock the e-mail, so the right one is refused too, while another account signs in', async () => {
-      const max = DEFAULT_SIGN_IN_LIMITS.signInFailuresPerEmail.max;
+      const max = DEFAULT_SIGN_IN_LIMITS.signInFailuresPerEmailAndAddress.max;
       const guesses = await Promise.all(Array.from({ length: 30 }, (_, i) => login(t, 'demo@example.com', `guess-${i}`)));
       assert.equal(guesses.filter((r) => r.status === 401).length, max, 'only the allowed number of guesses is checked');
       guesses.filter((r) => r.status !== 401).forEach((r, i) => assertRefused(r, `guess ${i}`));
@@ -143,7 +165,7 @@ describe('sign-in and sign-up attempts are limited', () => {
     });
 
     it('successful sign-ins never lock an e-mail', async () => {
-      for (let i = 0; i < DEFAULT_SIGN_IN_LIMITS.signInFailuresPerEmail.max * 3; i++) {
+      for (let i = 0; i < DEFAULT_SIGN_IN_LIMITS.signInFailuresPerEmailAndAddress.max * 3; i++) {
         assert.equal((await login(t, 'agent@example.com', 'agent1234')).status, 200, `sign-in ${i}`);
       }
     });
@@ -159,7 +181,10 @@ describe('sign-in and sign-up attempts are limited', () => {
 
   describe('per address', () => {
     let t: TestServer;
-    before(async () => (t = await startServer(12, { signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, signInFailuresPerEmail: wide, signUpPerEmail: wide } })));
+    before(async () =>
+      (t = await startServer(12, {
+        signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, signInFailuresPerEmailAndAddress: wide, signInFailuresPerEmail: wide, signUpPerEmail: wide },
+      })));
     after(() => t.close());
 
     it('sign-ins over many e-mails from one address are limited, before the body is read', async () => {
@@ -209,6 +234,8 @@ describe('e-mails stored before they were compared beyond ASCII', () => {
         email TEXT NOT NULL UNIQUE COLLATE NOCASE, phone TEXT NOT NULL, password_hash TEXT NOT NULL,
         password_salt TEXT NOT NULL, credits INTEGER NOT NULL DEFAULT 0 CHECK (credits >= 0),
         credits_expire TEXT, created_at TEXT NOT NULL)`);
+      // A folder of an older version was seeded when it was first started.
+      old.exec("CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL); INSERT INTO meta VALUES ('seeded', '2024-01-01T00:00:00.000Z')");
       const insert = old.prepare(
         "INSERT INTO users (_id, name, email, phone, password_hash, password_salt, created_at) VALUES (?, ?, ?, '1', ?, ?, '2024-01-01T00:00:00.000Z')",
       );

@@ -221,6 +221,10 @@ describe('prices', () => {
     [1e3, 1000],
     [0, 0],
     ['', ''],
+    // Fractions a number would not write back as typed go out as that text.
+    ['0.0000001', '0.0000001'],
+    [0.0000001, '0.0000001'],
+    ['120000.50', '120000.50'],
   ];
   it('plain decimal text and JSON numbers are taken as written', async () => {
     for (const [price, stored] of accepted) {
@@ -228,6 +232,17 @@ describe('prices', () => {
       assert.equal(res.body.status, 'success', `${JSON.stringify(price)}: ${res.body.message}`);
       assert.equal((res.body.data as { price: unknown }).price, stored, JSON.stringify(price));
     }
+  });
+
+  it('feeds serve a price as the detail does', async () => {
+    const res = await t.call('POST', '/post', {
+      token: user.token,
+      body: listingBody(user._id, t.typeIds().Condos, { price: '0.0000001', title: 'Tiny price flat' }),
+    });
+    const feed = await t.call('GET', `/post?search=${encodeURIComponent('tiny price')}`);
+    const [listed] = (feed.body.data as { posts: { _id: string; price: unknown }[] }).posts;
+    assert.equal(listed._id, (res.body.data as { _id: string })._id);
+    assert.equal(listed.price, '0.0000001');
   });
 });
 

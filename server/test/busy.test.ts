@@ -60,4 +60,23 @@ describe('another process holding the write lock', () => {
     assert.equal(again.body.status, 'success', again.body.message);
     assert.equal((await t.call('POST', '/user/account/sign-up', { body: { name: 'B', email: 'busy@example.com', phone: '1', password: 'secret123' } })).status, 201);
   });
+
+  it('many writes waiting for the lock do not hold up a read', async () => {
+    const owner = await t.newUser(1000);
+    const created = await t.call('POST', '/post', { token: owner.token, body: listingBody(owner._id, t.typeIds().Condos) });
+    const postId = (created.body.data as { _id: string })._id;
+    const lock = await holdWriteLock(path.join(t.dataDir, 'marketplace.sqlite'), 3000);
+    const edits = Array.from({ length: 40 }, (_, i) =>
+      timed(t.call('PATCH', `/post/${postId}`, { token: owner.token, body: { userId: owner._id, title: `Edit ${i}` } })),
+    );
+    // Sent once every edit is in and waiting for the lock.
+    await new Promise((resolve) => setImmediate(resolve));
+    const read = await timed(t.call('GET', '/post?page=1&pageSize=10'));
+    const answered = await Promise.all(edits);
+    await lock.released;
+    assert.equal(read.value.status, 200);
+    const first = Math.min(...answered.map((e) => e.at));
+    assert.ok(read.at <= first, `the read came ${read.at - first} ms after the first edit's answer`);
+    for (const e of answered) assert.equal(e.value.status, 503);
+  });
 });

@@ -82,6 +82,31 @@ describe('credits are charged by the server', () => {
     });
   }
 
+  // A balance of exactly the price pays; one credit less pays nothing and changes nothing.
+  const exact: { name: string; price: number; act: (user: SignedIn, postId: string) => Promise<{ body: { status?: string } }> }[] = [
+    { name: 'a new listing', price: 10, act: (user) => t.call('POST', '/post', { token: user.token, body: listingBody(user._id, typeId) }) },
+    { name: 'a boost', price: 50, act: (user, postId) => t.call('PATCH', `/post/boost/${postId}`, { token: user.token, body: promotionBody(user._id, 7, 50) }) },
+    {
+      name: 'an edit',
+      price: 5,
+      act: (user, postId) => t.call('PATCH', `/post/${postId}`, { token: user.token, body: { userId: user._id, title: 'Exact' } }),
+    },
+  ];
+  for (const c of exact) {
+    it(`${c.name} is paid by a balance of exactly its price, and refused one credit below`, async () => {
+      for (const [balance, status] of [[c.price, 'success'], [c.price - 1, 'fail']] as const) {
+        const user = await t.newUser(100);
+        const postId = await ownListing(user);
+        t.setCredits(user._id, balance);
+        const posts = rowCount(t, 'posts');
+        const res = await c.act(user, postId);
+        assert.equal(res.body.status, status, `balance ${balance}`);
+        assert.equal(t.credits(user._id), status === 'success' ? 0 : balance, `balance ${balance}`);
+        if (status === 'fail') assert.equal(rowCount(t, 'posts'), posts, 'nothing written');
+      }
+    });
+  }
+
   it('a period that matches no plan is refused without a charge', async () => {
     const user = await t.newUser(500);
     const postId = await ownListing(user);

@@ -41,6 +41,27 @@ describe('listing feeds', () => {
   });
   after(() => t.close());
 
+  it("no listing answer carries its lister's e-mail or phone; the lister's page does", async () => {
+    const someone = (await t.call('POST', '/post/detail', { body: { id: all[0]._id } })).body.data as { createdBy: { _id: string } };
+    const answers = await Promise.all([
+      t.call('GET', '/post?page=1&pageSize=50'),
+      t.call('GET', '/post/boost?page=1&pageSize=50'),
+      t.call('GET', '/post/feature?page=1&pageSize=50'),
+      t.call('GET', `/post/${types.Condos}?page=1&pageSize=50`),
+      t.call('POST', '/post/detail', { body: { id: all[0]._id } }),
+      t.call('POST', '/post/user-post', { body: { userId: someone.createdBy._id } }),
+    ]);
+    for (const res of answers) {
+      const data = res.body.data as { posts?: unknown[]; postData?: unknown } | unknown[];
+      const posts = (Array.isArray(data) ? data : (data.posts ?? [data, data.postData])) as { createdBy: Record<string, unknown> }[];
+      assert.ok(posts.length > 0);
+      for (const post of posts) assert.deepEqual(Object.keys(post.createdBy).sort(), ['_id', 'name']);
+    }
+    const lister = (await t.call('GET', `/user/${someone.createdBy._id}`)).body.data as Record<string, unknown>;
+    assert.ok(typeof lister.email === 'string' && lister.email.includes('@'));
+    assert.equal(typeof lister.phone, 'string');
+  });
+
   it('lists every running listing once, newest first', () => {
     assert.equal(all.length, 59);
     assert.equal(new Set(all.map((p) => p._id)).size, all.length);

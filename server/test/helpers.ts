@@ -1,4 +1,5 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
@@ -52,7 +53,14 @@ export async function startServer(seedListings = 12, options: Partial<ServerOpti
   const dataDir = mkdtempSync(path.join(tmpdir(), 'market-server-test-'));
   // Suites sign many users up and in from one address; the limits have a suite of their own.
   const unlimited = { max: 1_000_000, windowMs: 60_000 };
-  const signInLimits = { signInPerAddress: unlimited, signInFailuresPerEmail: unlimited, signUpPerAddress: unlimited, signUpPerEmail: unlimited };
+  const signInLimits = {
+    signInPerAddress: unlimited,
+    signInFailuresPerEmailAndAddress: unlimited,
+    signInFailuresPerEmail: unlimited,
+    signUpPerAddress: unlimited,
+    signUpPerEmail: unlimited,
+    adminKeyFailuresPerAddress: unlimited,
+  };
   const server = await createServer({ dataDir, apiKey: API_KEY, adminKey: ADMIN_KEY, seedListings, noticePollMs: 50, signInLimits, ...options });
   const sockets: WebSocket[] = [];
 
@@ -218,4 +226,45 @@ export function promotionBody(userId: string, days: number, credits: number, typ
 
 export function rowCount(t: TestServer, table: string): number {
   return (t.server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+}
+
+/** A request sent from another loopback address (127.0.0.2, ...), as if from another phone. */
+export function callFrom(t: TestServer, localAddress: string, method: string, route: string, options: CallOptions = {}): Promise<Answer> {
+  const headers: Record<string, string> = { 'content-type': 'application/json', ...(options.headers ?? {}) };
+  if (options.apiKey !== null) headers['x-api-key'] = options.apiKey ?? API_KEY;
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  const payload = options.body === undefined ? options.raw : JSON.stringify(options.body);
+  const { hostname, port } = new URL(t.url);
+  return new Promise((resolve, reject) => {
+    const req = request({ host: hostname, port, method, path: route, headers, localAddress }, (res) => {
+      let text = '';
+      res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      res.on('end', () => {
+        let body: Answer['body'];
+        try {
+          body = JSON.parse(text) as Answer['body'];
+        } catch {
+          body = { text };
+        }
+        const answerHeaders = new Headers();
+        for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') answerHeaders.set(k, v);
+        resolve({ status: res.statusCode ?? 0, body, headers: answerHeaders });
+      });
+    });
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+/** Opens a notice socket, from another loopback address if given; resolves to it once open, or to the refusal's HTTP status. */
+export function openSocket(t: TestServer, token: string, localAddress?: string): Promise<{ ws?: WebSocket; refused?: number }> {
+  const ws = new WebSocket(`${t.url.replace(/^http/, 'ws')}/ws?token=${encodeURIComponent(token)}`, { localAddress });
+  return new Promise((resolve, reject) => {
+    ws.once('open', () => resolve({ ws }));
+    ws.once('unexpected-response', (_req, res) => {
+      resolve({ refused: res.statusCode });
+      ws.terminate();
+    });
+    ws.on('error', reject);
+  });
 }

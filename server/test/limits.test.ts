@@ -92,6 +92,38 @@ describe('the key and the token are checked before the body is read', () => {
     const over = await sendHead(t.url, { method: 'POST', path: '/post', headers: auth, length: BODY_LIMITS.listingCreate + 1 });
     assert.deepEqual(over, { status: 413, closed: true });
   });
+
+  it('a body declared over the limit and sent at full speed still gets its 413 before the connection ends', async () => {
+    const auth = { 'x-api-key': API_KEY, authorization: `Bearer ${user.token}` };
+    const { hostname, port } = new URL(t.url);
+    const outcomes: string[] = [];
+    for (let run = 0; run < 5; run++) {
+      outcomes.push(
+        await new Promise<string>((resolve) => {
+          const socket = connect(Number(port), hostname);
+          let text = '';
+          const chunk = Buffer.alloc(64 * 1024, 0x20);
+          let sent = 0;
+          // At most 64 MB, pushed as fast as the socket takes it.
+          const pump = () => {
+            while (!socket.destroyed && sent < 1024 && socket.write(chunk)) sent++;
+          };
+          socket.on('drain', pump);
+          socket.on('data', (data) => (text += data.toString('latin1')));
+          // A failed write ends the socket, and what it had not read yet is lost, as for a phone.
+          socket.on('error', () => undefined);
+          socket.on('close', () => resolve(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 'closed without an answer'));
+          socket.write(
+            `POST /post HTTP/1.1\r\nhost: ${hostname}\r\ncontent-type: application/json\r\ncontent-length: ${BODY_LIMITS.listingCreate + 1}\r\n` +
+              Object.entries(auth).map(([k, v]) => `${k}: ${v}\r\n`).join('') +
+              '\r\n',
+          );
+          pump();
+        }),
+      );
+    }
+    assert.deepEqual(outcomes, ['413', '413', '413', '413', '413']);
+  });
 });
 
 describe('each route takes the body its largest legal request needs', () => {

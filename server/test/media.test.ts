@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { crc32, deflateSync } from 'node:zlib';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import sharp from 'sharp';
+import { storeImages } from '../src/media';
 import { JPEG_BYTES, listingBody, PNG_1PX, picked, rowCount, type SignedIn, startServer, type TestServer, WEBP_BYTES } from './helpers';
 
 /** A phone photo: 40 by 20 pixels stored sideways (orientation 6), with a camera maker and a GPS position. */
@@ -194,4 +198,26 @@ describe('receipt photos', () => {
       assert.deepEqual({ uploads: t.uploads().length, requests: rowCount(t, 'transactions') }, before);
     });
   }
+});
+
+describe('a write cut short', () => {
+  it('leaves no unfinished picture behind (a full disk)', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'market-full-disk-'));
+    try {
+      let writes = 0;
+      const fullAfterOne = (file: string, bytes: Buffer, options: { flag: string }) => {
+        // The second picture gets half written, then the disk is full.
+        if (++writes === 2) {
+          writeFileSync(file, bytes.subarray(0, bytes.length / 2), options);
+          throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+        }
+        writeFileSync(file, bytes, options);
+      };
+      const images = [1, 2, 3].map(() => ({ bytes: JPEG_BYTES, ext: 'jpg' as const }));
+      assert.throws(() => storeImages(dir, images, fullAfterOne as typeof writeFileSync), /ENOSPC/);
+      assert.deepEqual(readdirSync(dir), []);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { addDaysIso, DAY_MS, type Db, newId, nowIso } from '../db';
-import { emailKey, emailShown } from '../emails';
+import { addDaysIso, DAY_MS, type Db, newId, nowIso, writing } from '../db';
+import { emailKey, emailProblem, emailShown } from '../emails';
 import { Fail, assertSelf, bearerToken, fullUser, ok, publicUser, signedIn, type UserRow, userForToken } from '../http';
+import { type Limit, tooMany, WindowCounter } from '../limits';
 import type { NoticeHub } from '../notices';
 import { hashPassword, hashToken, newToken, verifyPassword } from '../security';
 import { BONUS_ACCOUNTS, SIGN_UP_BONUS, TOKEN_DAYS } from '../values';
@@ -13,27 +14,29 @@ const name = { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' } as
 const phone = { type: 'string', minLength: 1, maxLength: 30, pattern: '^[0-9+() -]+$' } as const;
 const id = { type: 'string', minLength: 1, maxLength: 64 } as const;
 
-export interface Limit {
-  max: number;
-  windowMs: number;
-}
-
 /** How many tries sign-in and sign-up get, per address and per e-mail. */
 export interface SignInLimits {
+  /** Every sign-in try of an address, counted before the body is read. */
   signInPerAddress: Limit;
-  /** Only failed sign-ins count against an e-mail: its owner is never locked out by signing in. */
+  /** Failed sign-ins of one e-mail from one address: the guesser is stopped, the owner elsewhere is not. */
+  signInFailuresPerEmailAndAddress: Limit;
+  /** Failed sign-ins of one e-mail from all addresses together: a wide attack closes the account for a while. */
   signInFailuresPerEmail: Limit;
   signUpPerAddress: Limit;
   signUpPerEmail: Limit;
+  /** Wrong admin keys from one address; past it even the right key waits. */
+  adminKeyFailuresPerAddress: Limit;
 }
 
 const MINUTE = 60_000;
 // Per address loosely, as phones on one carrier can share an address; per e-mail tightly.
 export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
   signInPerAddress: { max: 30, windowMs: MINUTE },
-  signInFailuresPerEmail: { max: 10, windowMs: 15 * MINUTE },
+  signInFailuresPerEmailAndAddress: { max: 10, windowMs: 15 * MINUTE },
+  signInFailuresPerEmail: { max: 100, windowMs: 15 * MINUTE },
   signUpPerAddress: { max: 10, windowMs: 15 * MINUTE },
   signUpPerEmail: { max: 5, windowMs: 15 * MINUTE },
+  adminKeyFailuresPerAddress: { max: 10, windowMs: 15 * MINUTE },
 };
 
 // Hashed once, so that a sign-in with an unknown e-mail costs what one with a known e-mail
@@ -50,32 +53,31 @@ interface SignUpBody {
 
 export function accountRoutes(app: FastifyInstance, db: Db, hub: NoticeHub, limits: SignInLimits): void {
   void decoyHash();
-  const perAddress = (limit: Limit) => ({ rateLimit: { max: limit.max, timeWindow: limit.windowMs } });
-  const perEmail = (kind: string, limit: Limit) => {
-    const check = app.createRateLimit({
-      max: limit.max,
-      timeWindow: limit.windowMs,
-      keyGenerator: (req) => `${kind}:${emailKey((req.body as { email: string }).email)}`,
-    });
-    return {
-      async take(req: FastifyRequest, reply: FastifyReply) {
-        const limit = await check(req);
-        if (!limit.isAllowed && limit.isExceeded) {
-          reply.header('retry-after', limit.ttlInSeconds);
-          const minutes = Math.max(1, Math.ceil(limit.ttlInSeconds / 60));
-          throw new Fail(429, `Too many attempts for this e-mail; try again in ${minutes} minute${minutes === 1 ? '' : 's'}`);
-        }
-      },
-      giveBack: (req: FastifyRequest) => check(req, { refund: true }),
-    };
+  const signIns = new WindowCounter(limits.signInPerAddress);
+  const failures = new WindowCounter(limits.signInFailuresPerEmailAndAddress);
+  const wideFailures = new WindowCounter(limits.signInFailuresPerEmail);
+  const signUps = new WindowCounter(limits.signUpPerAddress);
+  const signUpsPerEmail = new WindowCounter(limits.signUpPerEmail);
+  app.addHook('onClose', async () => [signIns, failures, wideFailures, signUps, signUpsPerEmail].forEach((c) => c.close()));
+  // Sign-ins whose password is being checked: counted as failures until they are known, so that
+  // parallel guesses cannot all slip in before the first failure is counted.
+  const checking = new Map<string, number>();
+  const hold = (key: string, by: number) => {
+    const n = (checking.get(key) ?? 0) + by;
+    if (n > 0) checking.set(key, n);
+    else checking.delete(key);
   };
-  const signUpTries = perEmail('sign-up', limits.signUpPerEmail);
-  const signInFailures = perEmail('sign-in', limits.signInFailuresPerEmail);
+
+  // Checked before the body is read: a flood of bodies from one address costs nothing.
+  const perAddress = (counter: WindowCounter) => async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!counter.allows(req.ip)) throw tooMany(reply, counter.retryAfter(req.ip), 'from this address');
+    counter.add(req.ip);
+  };
 
   app.post<{ Body: SignUpBody }>(
     '/user/account/sign-up',
     {
-      config: perAddress(limits.signUpPerAddress),
+      onRequest: perAddress(signUps),
       schema: {
         body: {
           type: 'object',
@@ -85,10 +87,14 @@ export function accountRoutes(app: FastifyInstance, db: Db, hub: NoticeHub, limi
       },
     },
     async (req, reply) => {
-      await signUpTries.take(req, reply);
+      const key = emailKey(req.body.email);
+      if (!signUpsPerEmail.allows(key)) throw tooMany(reply, signUpsPerEmail.retryAfter(key), 'for this e-mail');
+      signUpsPerEmail.add(key);
+      const problem = emailProblem(req.body.email);
+      if (problem) throw new Fail(400, problem);
       const { hash, salt } = await hashPassword(req.body.password);
       // The count and the insert run together, so the 150th and 151st sign-ups cannot both win the bonus.
-      const user = db.transaction(() => {
+      const user = await writing(db, () => {
         if (db.prepare('SELECT 1 FROM users WHERE email_key = ? OR email = ?').get(emailKey(req.body.email), emailShown(req.body.email))) {
           throw new Fail(409, 'An account with this e-mail already exists');
         }
@@ -109,7 +115,7 @@ export function accountRoutes(app: FastifyInstance, db: Db, hub: NoticeHub, limi
            VALUES (@_id, @name, @email, @email_key, @phone, @hash, @salt, @credits, @credits_expire, @created_at)`,
         ).run({ ...row, email_key: emailKey(row.email), hash, salt });
         return { ...row, in150 };
-      })();
+      });
       const message = user.in150 ? `You Got ${SIGN_UP_BONUS} bonus credits` : 'Registration successful';
       return reply.code(201).send({
         status: 'success',
@@ -123,7 +129,7 @@ export function accountRoutes(app: FastifyInstance, db: Db, hub: NoticeHub, limi
   app.post<{ Body: { email: string; password: string } }>(
     '/user/login',
     {
-      config: perAddress(limits.signInPerAddress),
+      onRequest: perAddress(signIns),
       schema: {
         body: {
           type: 'object',
@@ -133,28 +139,37 @@ export function accountRoutes(app: FastifyInstance, db: Db, hub: NoticeHub, limi
       },
     },
     async (req, reply) => {
-      // A try is taken before the password is checked and given back when it was right, so
-      // that parallel guesses cannot all slip in before the first failure is counted.
-      await signInFailures.take(req, reply);
+      const email = emailKey(req.body.email);
+      const here = `${req.ip} ${email}`;
+      if (!failures.allows(here, checking.get(here))) throw tooMany(reply, failures.retryAfter(here), 'for this e-mail');
+      if (!wideFailures.allows(email, checking.get(email))) throw tooMany(reply, wideFailures.retryAfter(email), 'for this e-mail');
+      hold(here, 1);
+      hold(email, 1);
       let row: UserRow | undefined;
       try {
-        row = db.prepare('SELECT * FROM users WHERE email_key = ?').get(emailKey(req.body.email)) as UserRow | undefined;
+        row = db.prepare('SELECT * FROM users WHERE email_key = ?').get(email) as UserRow | undefined;
         const stored = row ? { hash: row.password_hash, salt: row.password_salt } : await decoyHash();
         const valid = await verifyPassword(req.body.password, stored.hash, stored.salt);
-        if (!row || !valid) throw new Fail(401, 'Wrong e-mail or password');
-      } catch (err) {
-        // Only a wrong password keeps its try; a busy database, say, was no guess.
-        if (!(err instanceof Fail && err.statusCode === 401)) await signInFailures.giveBack(req);
-        throw err;
+        // Only a wrong password counts; a busy database, say, was no guess.
+        if (!row || !valid) {
+          failures.add(here);
+          wideFailures.add(email);
+          throw new Fail(401, 'Wrong e-mail or password');
+        }
+      } finally {
+        hold(here, -1);
+        hold(email, -1);
       }
-      await signInFailures.giveBack(req);
       const token = newToken();
-      db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(Date.now());
-      db.prepare('INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
-        hashToken(token),
-        row._id,
-        Date.now() + TOKEN_DAYS * DAY_MS,
-      );
+      const signedIn = row;
+      await writing(db, () => {
+        db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(Date.now());
+        db.prepare('INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
+          hashToken(token),
+          signedIn._id,
+          Date.now() + TOKEN_DAYS * DAY_MS,
+        );
+      });
       return ok({ ...fullUser(row), token }, 'Signed in');
     },
   );
@@ -175,11 +190,11 @@ export function accountRoutes(app: FastifyInstance, db: Db, hub: NoticeHub, limi
       const user = assertSelf(req, req.body.id);
       const { hash, salt } = await hashPassword(req.body.password);
       const current = hashToken(bearerToken(req) ?? '');
-      db.transaction(() => {
+      await writing(db, () => {
         db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE _id = ?').run(hash, salt, user._id);
         // Other sessions end with the old password; the one making the change stays signed in.
         db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?').run(user._id, current);
-      })();
+      });
       hub.closeSignedOut(user._id);
       return ok(null, 'Your password has been changed');
     },

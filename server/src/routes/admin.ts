@@ -1,16 +1,21 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { Fail, ok } from '../http';
+import { type Limit, tooMany, WindowCounter } from '../limits';
 import { acceptTransaction, listTransactions, rejectTransaction } from '../moderation';
 import type { NoticeHub } from '../notices';
 import { sameSecret } from '../security';
 
 const id = { type: 'string', minLength: 1, maxLength: 64 } as const;
 
-export function adminRoutes(app: FastifyInstance, db: Db, hub: NoticeHub, adminKey: string): void {
-  const guard = async (req: FastifyRequest) => {
+export function adminRoutes(app: FastifyInstance, db: Db, hub: NoticeHub, adminKey: string, failuresPerAddress: Limit): void {
+  const failures = new WindowCounter(failuresPerAddress);
+  app.addHook('onClose', async () => failures.close());
+  const guard = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!failures.allows(req.ip)) throw tooMany(reply, failures.retryAfter(req.ip), 'with the admin key from this address');
     const given = req.headers['x-admin-key'];
     if (!sameSecret(typeof given === 'string' ? given : undefined, adminKey)) {
+      failures.add(req.ip);
       throw new Fail(403, 'Missing or wrong x-admin-key');
     }
   };

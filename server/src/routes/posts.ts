@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { charge, editPrice, type PlanRow, plansOf, standardPlan } from '../credits';
-import { addDaysIso, DAY_MS, type Db, newId, nowIso } from '../db';
+import { charge, editPrice, type PlanRow, plansOf, requireBalance, standardPlan } from '../credits';
+import { addDaysIso, DAY_MS, type Db, newId, nowIso, writing } from '../db';
+import type { Idempotency } from '../idempotency';
 import { EMPTY_LISTING, LISTING_PROPERTIES, type ListingInput, type ListingValues, normalise } from '../listingFields';
 import { Fail, assertSelf, bearerToken, ok, okJson, signedIn, userForToken } from '../http';
-import { decodeImages, publishImages, removeImages, storeImages } from '../media';
+import { type DecodePool, decodeImages, publishImages, removeImages, storeImages } from '../media';
 import { type FeedQuery, feedPage, feedPageJson, findPost, postRow, type PostRow, resolvePropertyType, searchTextOf } from '../posts';
 import { BODY_LIMITS, MAX_IMAGES, POST_TYPES, SALE_OR_RENT } from '../values';
 
@@ -65,9 +66,10 @@ function valuesOf(row: PostRow): ListingValues {
   };
 }
 
-export function postRoutes(app: FastifyInstance, db: Db, uploadsDir: string): void {
+export function postRoutes(app: FastifyInstance, db: Db, uploadsDir: string, pool: DecodePool, once: Idempotency): void {
   const knownType = (typeId: string) => db.prepare('SELECT 1 FROM property_types WHERE _id = ?').get(typeId) !== undefined;
 
+  // Also called again inside a write's transaction, so that the write works on the row as it is now.
   function ownedPost(req: FastifyRequest, postId: string, userId: string): PostRow {
     const user = assertSelf(req, userId);
     const row = postRow(db, postId);
@@ -142,40 +144,48 @@ export function postRoutes(app: FastifyInstance, db: Db, uploadsDir: string): vo
       onRequest: signedIn(db),
       schema: { body: { type: 'object', required: ['id'], properties: { id, files, ...LISTING_PROPERTIES } } },
     },
-    async (req) => {
+    async (req, reply) => {
       const user = assertSelf(req, req.body.id);
-      const values = normalise(req.body, EMPTY_LISTING, { creating: true, knownType });
-      const images = await decodeImages(req.body.files ?? []);
-      const plan = standardPlan(db);
-      const names = storeImages(uploadsDir, images);
-      const postId = newId();
-      try {
-        db.transaction(() => {
-          charge(db, user._id, plan.credits, 'a new listing');
-          const now = nowIso();
-          db.prepare(
-            `INSERT INTO posts (_id, created_by, title, detail, images, property_type, type, owner_status, location,
-               country, city, usable_area, level, bedrooms, bathrooms, parking, price, currency_type, viber, whatsapp,
-               line, search_text, standard_start, standard_end, created_at, updated_at)
-             VALUES (@_id, @created_by, @title, @detail, @images, @property_type, @type, @owner_status, @location,
-               @country, @city, @usable_area, @level, @bedrooms, @bathrooms, @parking, @price, @currency_type, @viber,
-               @whatsapp, @line, @search_text, @now, @end, @now, @now)`,
-          ).run({
-            ...values,
-            _id: postId,
-            created_by: user._id,
-            images: JSON.stringify(names),
-            search_text: searchTextOf(values),
-            now,
-            end: addDaysIso(now, plan.duration),
+      return once.run(req, reply, user._id, async (remember) => {
+        // Every cheap rule, the balance included, before a single photo is decoded.
+        const values = normalise(req.body, EMPTY_LISTING, { creating: true, knownType });
+        const plan = standardPlan(db);
+        requireBalance(db, user._id, plan.credits, 'a new listing');
+        const images = await decodeImages(req.body.files ?? [], pool);
+        const names = storeImages(uploadsDir, images);
+        const postId = newId();
+        let answer: unknown;
+        try {
+          answer = await writing(db, () => {
+            charge(db, user._id, plan.credits, 'a new listing');
+            const now = nowIso();
+            db.prepare(
+              `INSERT INTO posts (_id, created_by, title, detail, images, property_type, type, owner_status, location,
+                 country, city, usable_area, level, bedrooms, bathrooms, parking, price, currency_type, viber, whatsapp,
+                 line, search_text, standard_start, standard_end, created_at, updated_at)
+               VALUES (@_id, @created_by, @title, @detail, @images, @property_type, @type, @owner_status, @location,
+                 @country, @city, @usable_area, @level, @bedrooms, @bathrooms, @parking, @price, @currency_type, @viber,
+                 @whatsapp, @line, @search_text, @now, @end, @now, @now)`,
+            ).run({
+              ...values,
+              _id: postId,
+              created_by: user._id,
+              images: JSON.stringify(names),
+              search_text: searchTextOf(values),
+              now,
+              end: addDaysIso(now, plan.duration),
+            });
+            const done = ok(findPost(db, postId), `Listing published; ${plan.credits} credits spent`);
+            remember(200, done);
+            return done;
           });
-        })();
-      } catch (err) {
-        removeImages(uploadsDir, names);
-        throw err;
-      }
-      publishImages(uploadsDir, names);
-      return ok(findPost(db, postId), `Listing published; ${plan.credits} credits spent`);
+        } catch (err) {
+          removeImages(uploadsDir, names);
+          throw err;
+        }
+        publishImages(uploadsDir, names);
+        return answer;
+      });
     },
   );
 
@@ -189,22 +199,27 @@ export function postRoutes(app: FastifyInstance, db: Db, uploadsDir: string): vo
         body: { type: 'object', required: ['userId'], properties: { userId: id, ...LISTING_PROPERTIES } },
       },
     },
-    async (req) => {
-      const row = ownedPost(req, req.params.id, req.body.userId);
-      const values = normalise(req.body, valuesOf(row), { creating: false, knownType });
-      const cost = editPrice(db);
-      db.transaction(() => {
-        charge(db, row.created_by, cost, 'an edit');
-        db.prepare(
-          `UPDATE posts SET title = @title, detail = @detail, property_type = @property_type, type = @type,
-             owner_status = @owner_status, location = @location, country = @country, city = @city,
-             usable_area = @usable_area, level = @level, bedrooms = @bedrooms, bathrooms = @bathrooms,
-             parking = @parking, price = @price, currency_type = @currency_type, viber = @viber,
-             whatsapp = @whatsapp, line = @line, search_text = @search_text, updated_at = @now
-           WHERE _id = @_id`,
-        ).run({ ...values, search_text: searchTextOf(values), now: nowIso(), _id: row._id });
-      })();
-      return ok(findPost(db, row._id), `Listing updated; ${cost} credits spent`);
+    async (req, reply) => {
+      const owner = ownedPost(req, req.params.id, req.body.userId);
+      return once.run(req, reply, owner.created_by, (remember) =>
+        writing(db, () => {
+          const row = ownedPost(req, req.params.id, req.body.userId);
+          const values = normalise(req.body, valuesOf(row), { creating: false, knownType });
+          const cost = editPrice(db);
+          charge(db, row.created_by, cost, 'an edit');
+          db.prepare(
+            `UPDATE posts SET title = @title, detail = @detail, property_type = @property_type, type = @type,
+               owner_status = @owner_status, location = @location, country = @country, city = @city,
+               usable_area = @usable_area, level = @level, bedrooms = @bedrooms, bathrooms = @bathrooms,
+               parking = @parking, price = @price, currency_type = @currency_type, viber = @viber,
+               whatsapp = @whatsapp, line = @line, search_text = @search_text, updated_at = @now
+             WHERE _id = @_id`,
+          ).run({ ...values, search_text: searchTextOf(values), now: nowIso(), _id: row._id });
+          const done = ok(findPost(db, row._id), `Listing updated; ${cost} credits spent`);
+          remember(200, done);
+          return done;
+        }),
+      );
     },
   );
 
@@ -219,7 +234,7 @@ export function postRoutes(app: FastifyInstance, db: Db, uploadsDir: string): vo
     },
     async (req) => {
       const row = ownedPost(req, req.params.id, req.body.userId);
-      db.prepare('DELETE FROM posts WHERE _id = ?').run(row._id);
+      await writing(db, () => db.prepare('DELETE FROM posts WHERE _id = ?').run(row._id));
       removeImages(uploadsDir, JSON.parse(row.images) as string[]);
       return ok({ _id: row._id }, 'Listing deleted');
     },
@@ -247,28 +262,34 @@ export function postRoutes(app: FastifyInstance, db: Db, uploadsDir: string): vo
         },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const { kind } = req.params;
-      const row = ownedPost(req, req.params.id, req.body.userId);
-      const now = nowIso();
-      const running = kind !== 'standard' && row[`${kind}_status`] === 1 && (row[`${kind}_end`] ?? '') > now;
-      const plan = pickPlan(plansOf(db, kind, kind === 'standard' || running ? 'extend' : 'normal'), req.body);
-      db.transaction(() => {
-        charge(db, row.created_by, plan.credits, `this ${kind} plan`);
-        if (kind === 'standard') {
-          const from = row.standard_end > now ? row.standard_end : now;
-          db.prepare('UPDATE posts SET standard_end = ?, updated_at = ? WHERE _id = ?').run(addDaysIso(from, plan.duration), now, row._id);
-          return;
-        }
-        const start = running ? (row[`${kind}_start`] ?? now) : now;
-        const end = addDaysIso(running ? (row[`${kind}_end`] ?? now) : now, plan.duration);
-        // A promoted listing must stay listed for as long as its promotion runs.
-        const standardEnd = row.standard_end > end ? row.standard_end : end;
-        db.prepare(
-          `UPDATE posts SET ${kind}_status = 1, ${kind}_start = ?, ${kind}_end = ?, standard_end = ?, updated_at = ? WHERE _id = ?`,
-        ).run(start, end, standardEnd, now, row._id);
-      })();
-      return ok(findPost(db, row._id), `${plan.duration} days of ${kind} added; ${plan.credits} credits spent`);
+      const owner = ownedPost(req, req.params.id, req.body.userId);
+      return once.run(req, reply, owner.created_by, (remember) =>
+        writing(db, () => {
+          // Read under the write lock: a promotion bought meanwhile elsewhere is extended, not lost.
+          const row = ownedPost(req, req.params.id, req.body.userId);
+          const now = nowIso();
+          const running = kind !== 'standard' && row[`${kind}_status`] === 1 && (row[`${kind}_end`] ?? '') > now;
+          const plan = pickPlan(plansOf(db, kind, kind === 'standard' || running ? 'extend' : 'normal'), req.body);
+          charge(db, row.created_by, plan.credits, `this ${kind} plan`);
+          if (kind === 'standard') {
+            const from = row.standard_end > now ? row.standard_end : now;
+            db.prepare('UPDATE posts SET standard_end = ?, updated_at = ? WHERE _id = ?').run(addDaysIso(from, plan.duration), now, row._id);
+          } else {
+            const start = running ? (row[`${kind}_start`] ?? now) : now;
+            const end = addDaysIso(running ? (row[`${kind}_end`] ?? now) : now, plan.duration);
+            // A promoted listing must stay listed for as long as its promotion runs.
+            const standardEnd = row.standard_end > end ? row.standard_end : end;
+            db.prepare(
+              `UPDATE posts SET ${kind}_status = 1, ${kind}_start = ?, ${kind}_end = ?, standard_end = ?, updated_at = ? WHERE _id = ?`,
+            ).run(start, end, standardEnd, now, row._id);
+          }
+          const done = ok(findPost(db, row._id), `${plan.duration} days of ${kind} added; ${plan.credits} credits spent`);
+          remember(200, done);
+          return done;
+        }),
+      );
     },
   );
 }

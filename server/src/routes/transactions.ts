@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { type Db, newId, nowIso } from '../db';
+import { type Db, newId, nowIso, writing } from '../db';
 import { Fail, assertSelf, ok, signedIn } from '../http';
-import { decodeImages, publishImages, removeImages, storeImages } from '../media';
+import type { Idempotency } from '../idempotency';
+import { type DecodePool, decodeImages, publishImages, removeImages, storeImages } from '../media';
 import { type TransactionRow, transactionJson } from '../moderation';
 import { paging } from '../posts';
 import { BODY_LIMITS, MAX_PENDING_REQUESTS } from '../values';
@@ -18,7 +19,7 @@ interface PurchaseBody {
   credits_expire?: number;
 }
 
-export function transactionRoutes(app: FastifyInstance, db: Db, uploadsDir: string): void {
+export function transactionRoutes(app: FastifyInstance, db: Db, uploadsDir: string, pool: DecodePool, once: Idempotency): void {
   app.post<{ Body: PurchaseBody }>(
     '/transaction',
     {
@@ -42,56 +43,60 @@ export function transactionRoutes(app: FastifyInstance, db: Db, uploadsDir: stri
     },
     async (req, reply) => {
       const user = assertSelf(req, req.body.userId);
-      const pkg = db.prepare('SELECT * FROM packages WHERE plan = ?').get(req.body.plan.trim()) as
-        | { _id: string; plan: string; credits: number; bonus: number; amount: number }
-        | undefined;
-      if (!pkg) throw new Fail(400, `plan ${JSON.stringify(req.body.plan)} is not one of the credit packages`);
-      // Checked before the receipt is decoded, and again with the insert, where racing requests meet.
-      const pending = db.prepare("SELECT COUNT(*) FROM transactions WHERE user_id = ? AND status = 'pending'").pluck();
-      const checkPending = () => {
-        if ((pending.get(user._id) as number) >= MAX_PENDING_REQUESTS) {
-          // Like a short balance: the app shows the message of a 200 answer.
-          throw new Fail(
-            200,
-            `You already have ${MAX_PENDING_REQUESTS} credit requests waiting for review; file another once one of them is decided`,
-          );
+      return once.run(req, reply, user._id, async (remember) => {
+        const pkg = db.prepare('SELECT * FROM packages WHERE plan = ?').get(req.body.plan.trim()) as
+          | { _id: string; plan: string; credits: number; bonus: number; amount: number }
+          | undefined;
+        if (!pkg) throw new Fail(400, `plan ${JSON.stringify(req.body.plan)} is not one of the credit packages`);
+        // Checked before the receipt is decoded, and again with the insert, where racing requests meet.
+        const pending = db.prepare("SELECT COUNT(*) FROM transactions WHERE user_id = ? AND status = 'pending'").pluck();
+        const checkPending = () => {
+          if ((pending.get(user._id) as number) >= MAX_PENDING_REQUESTS) {
+            // Like a short balance: the app shows the message of a 200 answer.
+            throw new Fail(
+              200,
+              `You already have ${MAX_PENDING_REQUESTS} credit requests waiting for review; file another once one of them is decided`,
+            );
+          }
+        };
+        checkPending();
+        const images = await decodeImages(req.body.files, pool);
+        const [receipt] = storeImages(uploadsDir, images);
+        // The figures stored are the package's own; what the client claimed is kept for the reviewer.
+        const row: TransactionRow = {
+          _id: newId(),
+          user_id: user._id,
+          package_id: pkg._id,
+          plan: pkg.plan,
+          credits: pkg.credits + pkg.bonus,
+          amount: pkg.amount,
+          last_six_digit: req.body.lastSixDigit,
+          receipt,
+          claimed_credits: String(req.body.credits ?? ''),
+          status: 'pending',
+          note: '',
+          create_at: nowIso(),
+          decided_at: null,
+        };
+        const answer = ok(transactionJson(row), 'Your request was received and waits for review');
+        try {
+          await writing(db, () => {
+            checkPending();
+            db.prepare(
+              `INSERT INTO transactions (_id, user_id, package_id, plan, credits, amount, last_six_digit, receipt,
+                 claimed_credits, status, note, create_at, decided_at)
+               VALUES (@_id, @user_id, @package_id, @plan, @credits, @amount, @last_six_digit, @receipt,
+                 @claimed_credits, @status, @note, @create_at, @decided_at)`,
+            ).run(row);
+            remember(201, answer);
+          });
+        } catch (err) {
+          removeImages(uploadsDir, [receipt]);
+          throw err;
         }
-      };
-      checkPending();
-      const images = await decodeImages(req.body.files);
-      const [receipt] = storeImages(uploadsDir, images);
-      // The figures stored are the package's own; what the client claimed is kept for the reviewer.
-      const row: TransactionRow = {
-        _id: newId(),
-        user_id: user._id,
-        package_id: pkg._id,
-        plan: pkg.plan,
-        credits: pkg.credits + pkg.bonus,
-        amount: pkg.amount,
-        last_six_digit: req.body.lastSixDigit,
-        receipt,
-        claimed_credits: String(req.body.credits ?? ''),
-        status: 'pending',
-        note: '',
-        create_at: nowIso(),
-        decided_at: null,
-      };
-      try {
-        db.transaction(() => {
-          checkPending();
-          db.prepare(
-            `INSERT INTO transactions (_id, user_id, package_id, plan, credits, amount, last_six_digit, receipt,
-               claimed_credits, status, note, create_at, decided_at)
-             VALUES (@_id, @user_id, @package_id, @plan, @credits, @amount, @last_six_digit, @receipt,
-               @claimed_credits, @status, @note, @create_at, @decided_at)`,
-          ).run(row);
-        })();
-      } catch (err) {
-        removeImages(uploadsDir, [receipt]);
-        throw err;
-      }
-      publishImages(uploadsDir, [receipt]);
-      return reply.code(201).send(ok(transactionJson(row), 'Your request was received and waits for review'));
+        publishImages(uploadsDir, [receipt]);
+        return reply.code(201).send(answer);
+      });
     },
   );
 
