@@ -17,6 +17,7 @@ export {
   preloadExplore,
   RootStackLayout,
   SavedListings,
+  SavedSearches,
   Settings,
   TabLayout,
   TermAndCondition,

@@ -68,6 +68,7 @@ export const Posts = onDemand('Posts');
 export const PostWithType = onDemand('PostWithType');
 export const RootStackLayout = onDemand('RootStackLayout');
 export const SavedListings = onDemand('SavedListings');
+export const SavedSearches = onDemand('SavedSearches');
 export const Settings = onDemand('Settings');
 export const TabLayout = onDemand('TabLayout');
 export const TermAndCondition = onDemand('TermAndCondition');

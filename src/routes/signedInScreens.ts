@@ -12,6 +12,7 @@ export { HomeScreen } from '@/listings/explore/HomeScreen';
 export { preloadExplore } from '@/listings/explore/preloadExplore';
 export { OwnerPage } from '@/listings/owner/OwnerPage';
 export { SavedListings } from '@/listings/saved/SavedListings';
+export { SavedSearches } from '@/listings/savedSearches/SavedSearches';
 export { Manual } from '@/pages/Manual';
 export { Settings } from '@/pages/Settings';
 export { TermAndCondition } from '@/pages/TermAndCondition';

@@ -12,6 +12,8 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { startExploreReads } from '@/services/exploreReads';
 import { onReconnect, watchNetwork } from '@/services/network';
+// Defines the background check as the app loads: a run the phone starts without a screen needs it.
+import '@/services/savedSearchTask';
 import { checkApiSettings } from '@/settings/config';
 import { LanguageInit } from '@/state/LanguageInit';
 import { onSignedIn, persistedStore, store } from '@/state/store';

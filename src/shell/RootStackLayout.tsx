@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { BackHandler } from 'react-native';
 
 import { useNotificationChannel } from '@/services/useNotificationChannel';
+import { useSavedSearches } from '@/services/useSavedSearches';
 import { selectUser, useAppSelector } from '@/state/store';
 
 import { takeOpenedPath } from './openedPath';
@@ -35,6 +36,7 @@ export function RootStackLayout() {
   const user = useAppSelector(selectUser);
   const segments = useSegments();
   useNotificationChannel(user?._id);
+  useSavedSearches(user?._id);
   const gate = useSessionGate(!!user);
   const pathname = usePathname();
   // A listing's link opened signed out: it opens once the user has signed in.
@@ -68,6 +70,7 @@ export function RootStackLayout() {
       <Stack.Screen name="post/[id]/index" />
       <Stack.Screen name="settings/settings" />
       <Stack.Screen name="saved/saved" />
+      <Stack.Screen name="saved-searches/savedsearches" />
     </Stack>
   );
 }

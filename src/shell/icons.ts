@@ -8,6 +8,7 @@ import { Platform } from 'react-native';
 export const IONICONS_GLYPHS = {
   add: 0xf103,
   'book-outline': 0xf1a6,
+  'bookmark-outline': 0xf1a9,
   'calendar-outline': 0xf1d6,
   'call-outline': 0xf1d9,
   camera: 0xf1db,
@@ -28,6 +29,7 @@ export const IONICONS_GLYPHS = {
   pause: 0xf493,
   'person-outline': 0xf4ac,
   play: 0xf4c6,
+  'search-outline': 0xf563,
   'share-social-outline': 0xf575,
   'shield-checkmark-outline': 0xf579,
   'trash-outline': 0xf5f6,

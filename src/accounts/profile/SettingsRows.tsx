@@ -16,6 +16,11 @@ export function SettingsRows({ texts }: { texts: ProfileTexts }) {
   return (
     <View>
       <SettingsItem icon={icon('heart-outline')} name={texts.saved} onPress={() => router.push('/(root)/saved/saved' as Href)} />
+      <SettingsItem
+        icon={icon('search-outline')}
+        name={texts.savedSearches}
+        onPress={() => router.push('/(root)/saved-searches/savedsearches' as Href)}
+      />
       <DataSaverRow />
       <SettingsItem
         icon={icon('lock-closed-outline')}

@@ -6,6 +6,7 @@ export interface ProfileTexts {
   terms: string;
   logout: string;
   saved: string;
+  savedSearches: string;
   yourPosts: string;
   noPosts: string;
   createTransaction: string;
@@ -21,6 +22,7 @@ export const profileTexts: Record<Language, ProfileTexts> = {
     terms: 'Term & Conditions',
     logout: 'Logout',
     saved: 'Saved',
+    savedSearches: 'Saved searches',
     yourPosts: 'Your Posts',
     noPosts: 'No posts found',
     createTransaction: 'Create a transaction',
@@ -34,6 +36,7 @@ export const profileTexts: Record<Language, ProfileTexts> = {
     terms: 'စည်းမျဉ်းစည်းကမ်းများ',
     logout: 'ထွက်ရန်',
     saved: 'သိမ်းထားသည်များ',
+    savedSearches: 'သိမ်းထားသော ရှာဖွေမှုများ',
     yourPosts: 'သင်၏စာမူများ',
     noPosts: 'စာမူများမတွေ့ပါ',
     createTransaction: 'ငွေလွှဲပြုလုပ်မည်',
@@ -47,6 +50,7 @@ export const profileTexts: Record<Language, ProfileTexts> = {
     terms: 'ข้อกำหนดและเงื่อนไข',
     logout: 'ออกจากระบบ',
     saved: 'ที่บันทึกไว้',
+    savedSearches: 'การค้นหาที่บันทึกไว้',
     yourPosts: 'โพสต์ของคุณ',
     noPosts: 'ไม่พบโพสต์',
     createTransaction: 'สร้างธุรกรรม',

@@ -13,7 +13,9 @@ import type { Post } from '@/services/records';
 import { ACCENT } from '@/shell/colors';
 import { ScreenWrapper } from '@/shell/ScreenWrapper';
 import { usePullRefresh } from '@/shell/usePullRefresh';
+import { onExploreRequest, takeExploreRequest } from '@/state/exploreRequest';
 import { pickTexts } from '@/state/languageSlice';
+import type { SearchQuery } from '@/state/savedSearchesSlice';
 import { selectLanguage, useAppSelector } from '@/state/store';
 import { toUnicode } from '@/utils/zawgyi';
 
@@ -25,6 +27,7 @@ import { PromotedGrid } from './PromotedGrid';
 import { sheetTexts } from './texts';
 import { useExploreFilter } from './useExploreFilter';
 import { useFeed } from './useFeed';
+import { useSaveSearch } from './useSaveSearch';
 import { usePromotedLists } from './usePromotedLists';
 import { useWelcomeNotice } from './useWelcomeNotice';
 
@@ -58,6 +61,20 @@ export function HomeScreen() {
   const [viewer, setViewer] = useState<ViewerState>(CLOSED_VIEWER);
 
   const feed = useFeed({ category, search: submittedSearch, filter: filter.filterData, refetchTrigger });
+  const categoryName = types.data?.data?.find((item) => item._id === category)?.propertyType ?? '';
+  const onSaveSearch = useSaveSearch({ category, search: submittedSearch, filter: filter.filterData, categoryName, shown: feed.posts });
+
+  // A saved search opened: the tab's own choices are set, so the feed asks as for a query set by hand.
+  const setFilter = filter.setFilter;
+  const applyQuery = useCallback(
+    (query: SearchQuery) => {
+      setCategory(query.category);
+      setSearch(query.search);
+      setSubmittedSearch(query.search);
+      setFilter(query.filter);
+    },
+    [setFilter],
+  );
 
   const focused = useIsFocused();
   const refetchAds = ads.refetch;
@@ -67,11 +84,23 @@ export function HomeScreen() {
       // On the first focus the query is already fetching as it mounts.
       if (focusedBefore.current) void refetchAds();
       focusedBefore.current = true;
+      // Taken with the focus, so the feed starts once, with the query asked for.
+      const asked = takeExploreRequest();
+      if (asked) applyQuery(asked);
       void fetChBoostPost(false);
       void fetchFeaturePost();
       setRefetchTrigger((count) => count + 1);
-    }, [fetChBoostPost, fetchFeaturePost, refetchAds]),
+    }, [applyQuery, fetChBoostPost, fetchFeaturePost, refetchAds]),
   );
+
+  // Asked for while the tab is on show (a notice tapped).
+  useEffect(() => {
+    if (!focused) return;
+    return onExploreRequest(() => {
+      const asked = takeExploreRequest();
+      if (asked) applyQuery(asked);
+    });
+  }, [applyQuery, focused]);
 
   // Back online, the tab on show loads its grids and its feed again once.
   useEffect(() => {
@@ -160,6 +189,7 @@ export function HomeScreen() {
         openFilter={filter.openFilter}
         clearFunction={clearFunction}
         filterLabel={pickTexts(sheetTexts, language).filter}
+        onSaveSearch={onSaveSearch}
       />
     </View>
   );

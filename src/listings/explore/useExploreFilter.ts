@@ -19,6 +19,11 @@ export function useExploreFilter() {
     setFilterData((previous) => (sameFilter(previous, next) ? previous : next));
     setSheetOpen(false);
   }, [choices]);
+  /** Narrows the feed by `next` as if chosen in the sheet (a saved search opened). */
+  const setFilter = useCallback((next: FeedFilter | null) => {
+    setChoices({ ...NO_CHOICES, ...next });
+    setFilterData((previous) => (sameFilter(previous, next) ? previous : next));
+  }, []);
 
-  return { sheetOpen, choices, setChoices, filterData, openFilter, closeFilter, resetFilters, applyFilters };
+  return { sheetOpen, choices, setChoices, filterData, openFilter, closeFilter, resetFilters, applyFilters, setFilter };
 }

@@ -1,0 +1,81 @@
+import * as BackgroundTask from 'expo-background-task';
+import * as TaskManager from 'expo-task-manager';
+import type { Persistor } from 'redux-persist';
+
+import { newListingsNotice, savedSearchName } from '@/state/savedSearchName';
+import { sessionCheck } from '@/state/sessionGeneration';
+import { persistedStore, store as appStore, type AppStore } from '@/state/store';
+
+import { errorText } from './logSafe';
+import { checkSavedSearches } from './savedSearchChecks';
+import { showNewListingsNotice } from './savedSearchNotices';
+
+export const SAVED_SEARCH_TASK = 'saved-search-check';
+/** The platform runs the task at most this often, and usually less (it decides when). */
+export const BACKGROUND_MINUTES = 2 * 60;
+// Started in the background, the app reads its stored state first; past this it gives up.
+const RESTORE_WAIT_MS = 10_000;
+
+type Restoring = Pick<Persistor, 'getState' | 'subscribe'>;
+
+/** Whether the stored state has been read back within `waitMs`. */
+function restored(persistor: Restoring, waitMs: number): Promise<boolean> {
+  if (persistor.getState().bootstrapped) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      stop();
+      resolve(false);
+    }, waitMs);
+    const stop = persistor.subscribe(() => {
+      if (!persistor.getState().bootstrapped) return;
+      clearTimeout(timer);
+      stop();
+      resolve(true);
+    });
+  });
+}
+
+export interface BackgroundDeps {
+  store: Pick<AppStore, 'getState' | 'dispatch'>;
+  persistor: Restoring;
+  clock?: () => number;
+}
+
+/** The background run: the same check as in the foreground, and a notice for each search with new listings. */
+export async function runBackgroundCheck({ store, persistor, clock = Date.now }: BackgroundDeps): Promise<BackgroundTask.BackgroundTaskResult> {
+  try {
+    if (!(await restored(persistor, RESTORE_WAIT_MS))) return BackgroundTask.BackgroundTaskResult.Failed;
+    if (!store.getState().auth.user) return BackgroundTask.BackgroundTaskResult.Success;
+    const stillOn = sessionCheck();
+    const found = await checkSavedSearches(store, 'background', clock);
+    for (const { search, count } of found) {
+      // A logout while the check ran: nothing of that user is shown.
+      if (!stillOn()) break;
+      const language = store.getState().language.value;
+      await showNewListingsNotice(search.id, newListingsNotice(count, savedSearchName(search, language), language));
+    }
+    return BackgroundTask.BackgroundTaskResult.Success;
+  } catch (error) {
+    console.warn('Background check failed:', errorText(error));
+    return BackgroundTask.BackgroundTaskResult.Failed;
+  }
+}
+
+// Defined as the app's code loads, so a run the platform starts with no screen finds it.
+TaskManager.defineTask(SAVED_SEARCH_TASK, () => runBackgroundCheck({ store: appStore, persistor: persistedStore }));
+
+/** Has the platform run the check while there are saved searches (`on`), and stop when there are none. */
+export async function scheduleBackgroundChecks(on: boolean): Promise<void> {
+  try {
+    const registered = await TaskManager.isTaskRegisteredAsync(SAVED_SEARCH_TASK);
+    if (on && !registered) {
+      if ((await BackgroundTask.getStatusAsync()) !== BackgroundTask.BackgroundTaskStatus.Available) return;
+      await BackgroundTask.registerTaskAsync(SAVED_SEARCH_TASK, { minimumInterval: BACKGROUND_MINUTES });
+    } else if (!on && registered) {
+      await BackgroundTask.unregisterTaskAsync(SAVED_SEARCH_TASK);
+    }
+  } catch (error) {
+    // Without the background run the counts still come on each start and return.
+    console.warn('Background check not scheduled:', errorText(error));
+  }
+}
