@@ -21,6 +21,7 @@ export function UploadProgress({ state, onCancel }: { state: UploadState; onCanc
         </Text>
         <View
           accessible
+          testID="upload-progress"
           style={styles.track}
           role="progressbar"
           aria-label={label}

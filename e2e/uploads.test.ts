@@ -1,0 +1,182 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
+
+import { launch, openPage, pressAlertButton, signInThroughForm } from './browser';
+
+interface SentPhoto {
+  base64?: string;
+  width?: number;
+  height?: number;
+  mimeType?: string;
+}
+
+/** Photos as a phone takes them: large, with detail a JPEG cannot squeeze away. */
+async function makePhotos(dir: string, count: number, width: number, height: number): Promise<string[]> {
+  const files: string[] = [];
+  for (let index = 0; index < count; index++) {
+    const noise = Buffer.alloc(width * height * 3);
+    for (let at = 0; at < noise.length; at++) noise[at] = (at * 7919 + index * 104729) % 251;
+    const file = path.join(dir, `photo-${index}.jpg`);
+    writeFileSync(file, await sharp(noise, { raw: { width, height, channels: 3 } }).jpeg({ quality: 90 }).toBuffer());
+    files.push(file);
+  }
+  return files;
+}
+
+async function openCreate(page: Page): Promise<void> {
+  await signInThroughForm(page);
+  await page.getByRole('tab', { name: 'Posts' }).first().click({ timeout: 20000 });
+  await page.getByText('Create a post').first().waitFor({ timeout: 15000 });
+  await page.waitForFunction(
+    () => document.querySelector('[aria-label="Create"]')?.getAttribute('aria-disabled') !== 'true',
+    undefined,
+    { timeout: 15000 },
+  );
+  await page.getByRole('button', { name: 'Property Types' }).click();
+  await page.getByRole('dialog').getByText('Condos', { exact: true }).click();
+  await page.getByRole('dialog').waitFor({ state: 'hidden', timeout: 15000 });
+  await page.getByPlaceholder('Name', { exact: true }).fill(`Upload condo ${Date.now()}`);
+  await page.getByPlaceholder('Description', { exact: true }).fill('Bright, with a view');
+  await page.getByPlaceholder('Enter viber number (959123456789)').fill('959123456789');
+}
+
+async function addPhotos(page: Page, files: string[]): Promise<void> {
+  await page.getByRole('button', { name: 'Add Image' }).click();
+  const chooser = page.waitForEvent('filechooser', { timeout: 15000 });
+  await page.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles(files);
+  await page.getByLabel(`Photo ${files.length}`).waitFor({ timeout: 30000 });
+}
+
+/** Uploads at `bytesPerSecond`, as on slow mobile data. */
+async function throttleUpload(page: Page, bytesPerSecond: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 20,
+    downloadThroughput: -1,
+    uploadThroughput: bytesPerSecond,
+  });
+}
+
+/** The values the upload bar showed, in order, until it is gone (or a minute has passed). */
+function watchProgress(page: Page): Promise<number[]> {
+  return page.evaluate(
+    () =>
+      new Promise<number[]>((resolve) => {
+        const seen: number[] = [];
+        const started = Date.now();
+        const look = () => {
+          // The button's own spinner is a progress bar too: this one is the upload's.
+          const bar = document.querySelector('[data-testid="upload-progress"]');
+          const value = bar ? Number(bar.getAttribute('aria-valuenow')) : null;
+          if (value !== null && seen.at(-1) !== value) seen.push(value);
+          if ((seen.length > 0 && !bar) || Date.now() - started > 60000) resolve(seen);
+          else setTimeout(look, 50);
+        };
+        look();
+      }),
+  );
+}
+
+describe('long uploads in the browser', () => {
+  let browser: Browser;
+  let dir: string;
+  let photos: string[];
+  let large: string[];
+  before(async () => {
+    browser = await launch();
+    dir = mkdtempSync(path.join(tmpdir(), 'upload-photos-'));
+    photos = await makePhotos(dir, 3, 1000, 750);
+    large = await makePhotos(dir, 2, 2400, 1800);
+  });
+  after(async () => {
+    await browser.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('a create with three photos shows its progress up to 100, then the outcome', async () => {
+    const { page, errors } = await openPage(browser);
+    await openCreate(page);
+    await addPhotos(page, photos);
+    await page.getByText(/^3 photos, [\d.]+ (MB|KB)$/).waitFor();
+    await throttleUpload(page, 400_000);
+    await page.getByRole('button', { name: 'Create', exact: true }).click();
+    const progress = watchProgress(page);
+    await pressAlertButton(page, 'OK');
+    const seen = await progress;
+    await page.getByRole('alertdialog').waitFor({ timeout: 60000 });
+    const outcome = await page.getByRole('alertdialog').innerText();
+    assert.ok(seen.some((value) => value > 0 && value < 100), `progress under way: ${seen.join(', ')}; then ${outcome}`);
+    assert.equal(seen.at(-1), 100);
+    await page.getByRole('alertdialog').getByText('Post Created Successfully').waitFor({ timeout: 60000 });
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  it('a create cancelled while it uploads sends no complete request and keeps the form', async () => {
+    const { page, errors } = await openPage(browser);
+    const finished: string[] = [];
+    page.on('requestfinished', (request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname === '/post') finished.push(request.url());
+    });
+    await openCreate(page);
+    await addPhotos(page, photos);
+    await throttleUpload(page, 200_000);
+    await page.getByRole('button', { name: 'Create', exact: true }).click();
+    await pressAlertButton(page, 'OK');
+    await page.getByText(/^Uploading \d+ %$/).waitFor({ timeout: 20000 });
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await page.getByText('Upload cancelled. Nothing was sent; you can try again.').waitFor({ timeout: 15000 });
+    assert.equal(await page.getByTestId('upload-progress').count(), 0);
+    assert.equal(await page.getByPlaceholder('Description', { exact: true }).inputValue(), 'Bright, with a view');
+    assert.equal(await page.getByLabel('Photo 3').count(), 1);
+    assert.deepEqual(finished, []);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  it('with the data saver on, the photos go out as JPEG of at most 1600 pixels', async () => {
+    const { page, errors } = await openPage(browser);
+    await signInThroughForm(page);
+    await page.getByRole('tab', { name: 'Profile' }).first().click({ timeout: 20000 });
+    const saver = page.getByRole('switch', { name: 'Data saver: send smaller photos' });
+    await saver.click({ timeout: 15000 });
+    assert.equal(await saver.getAttribute('aria-checked'), 'true');
+
+    const body = new Promise<{ files?: SentPhoto[] }>((resolve) => {
+      page.on('request', (request) => {
+        if (request.method() === 'POST' && new URL(request.url()).pathname === '/post') resolve(request.postDataJSON());
+      });
+    });
+    await page.getByRole('tab', { name: 'Posts' }).first().click();
+    await page.getByText('Create a post').first().waitFor({ timeout: 15000 });
+    await page.getByRole('button', { name: 'Property Types' }).click();
+    await page.getByRole('dialog').getByText('Condos', { exact: true }).click();
+    await page.getByRole('dialog').waitFor({ state: 'hidden', timeout: 15000 });
+    await page.getByPlaceholder('Description', { exact: true }).fill('Smaller photos');
+    await page.getByPlaceholder('Enter viber number (959123456789)').fill('959123456789');
+    await addPhotos(page, large);
+    await page.getByRole('button', { name: 'Create', exact: true }).click();
+    await pressAlertButton(page, 'OK');
+    const sent = (await body).files ?? [];
+    assert.equal(sent.length, 2);
+    for (const photo of sent) {
+      const bytes = Buffer.from(photo.base64 ?? '', 'base64');
+      const meta = await sharp(bytes).metadata();
+      assert.equal(meta.format, 'jpeg');
+      assert.ok(Math.max(meta.width ?? 0, meta.height ?? 0) <= 1600, `${meta.width} × ${meta.height}`);
+      assert.equal(Math.max(photo.width ?? 0, photo.height ?? 0), 1600);
+    }
+    await page.getByRole('alertdialog').getByText('Post Created Successfully').waitFor({ timeout: 60000 });
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+});
