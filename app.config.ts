@@ -38,6 +38,9 @@ const config: ExpoConfig = {
       'android.permission.CAMERA',
       'android.permission.READ_MEDIA_IMAGES',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      // Saved searches: their notices (Android 13 and later ask), and the background check kept after a restart.
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
     ],
     // Added by the native template and the media plugins, but never used: no sound, no video, no overlay.
     blockedPermissions: [
@@ -71,6 +74,9 @@ const config: ExpoConfig = {
     'expo-image',
     'expo-secure-store',
     'expo-web-browser',
+    // Saved searches: a local notice of new listings, from a check the phone runs in the background.
+    'expo-notifications',
+    'expo-background-task',
     [
       'expo-image-picker',
       {

@@ -18,6 +18,8 @@ const NEEDED = [
   'android.permission.READ_EXTERNAL_STORAGE', // the gallery on Android 12 and earlier
   'android.permission.WRITE_EXTERNAL_STORAGE', // saving photos on Android 12 and earlier
   'android.permission.VIBRATE', // the tab buttons' haptic tap
+  'android.permission.POST_NOTIFICATIONS', // the notice of new listings for a saved search (Android 13 and later)
+  'android.permission.RECEIVE_BOOT_COMPLETED', // the background saved-search check and its notices kept after a restart
 ].sort();
 
 let work = '';
