@@ -170,3 +170,13 @@ export async function moderate(id: string, decision: 'accept' | 'reject', note =
   });
   if (!answer.ok) throw new Error(`moderation answered ${answer.status}`);
 }
+
+/** On the create tab: a Condos listing with the fields the form insists on (and a name, when given). */
+export async function fillNewListing(page: Page, description: string, name?: string): Promise<void> {
+  await page.getByRole('button', { name: 'Property Types' }).click();
+  await page.getByRole('dialog').getByText('Condos', { exact: true }).click();
+  await page.getByRole('dialog').waitFor({ state: 'hidden', timeout: 15000 });
+  if (name !== undefined) await page.getByPlaceholder('Name', { exact: true }).fill(name);
+  await page.getByPlaceholder('Description', { exact: true }).fill(description);
+  await page.getByPlaceholder('Enter viber number (959123456789)').fill('959123456789');
+}

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { DEMO, launch, openPage, pressAlertButton, serverData, signInThroughForm, WEB_URL } from './browser';
+import { DEMO, fillNewListing, launch, openPage, pressAlertButton, serverData, signInThroughForm, WEB_URL } from './browser';
 
 interface Listing {
   _id: string;
@@ -17,15 +17,6 @@ async function firstFeedListing(): Promise<Listing> {
   const listing = feed.posts.find((post) => post.title);
   assert.ok(listing, 'the seeded feed has a titled listing');
   return listing;
-}
-
-async function fillListing(page: Page, title: string): Promise<void> {
-  await page.getByRole('button', { name: 'Property Types' }).click();
-  await page.getByRole('dialog').getByText('Condos', { exact: true }).click();
-  await page.getByRole('dialog').waitFor({ state: 'hidden', timeout: 15000 });
-  await page.getByPlaceholder('Name', { exact: true }).fill(title);
-  await page.getByPlaceholder('Description', { exact: true }).fill('Near the lake');
-  await page.getByPlaceholder('Enter viber number (959123456789)').fill('959123456789');
 }
 
 describe('the edges of sign-in, offline and create in the browser', () => {
@@ -92,7 +83,7 @@ describe('the edges of sign-in, offline and create in the browser', () => {
       undefined,
       { timeout: 15000 },
     );
-    await fillListing(page, `Edge condo ${Date.now()}`);
+    await fillNewListing(page, 'Near the lake', `Edge condo ${Date.now()}`);
     await page.getByRole('button', { name: 'Create', exact: true }).click();
     await pressAlertButton(page, 'OK');
     await page.getByRole('alertdialog').getByText('Post Created Successfully').waitFor({ timeout: 20000 });
@@ -100,7 +91,7 @@ describe('the edges of sign-in, offline and create in the browser', () => {
     assert.equal(creates.length, 1);
 
     await page.getByText('Select Post Type', { exact: true }).waitFor({ timeout: 10000 });
-    await fillListing(page, `Edge condo again ${Date.now()}`);
+    await fillNewListing(page, 'Near the lake', `Edge condo again ${Date.now()}`);
     await page.getByRole('button', { name: 'Create', exact: true }).click();
     await page.getByRole('alertdialog').getByText('Please enter all required fields').waitFor({ timeout: 10000 });
     await pressAlertButton(page, 'OK');

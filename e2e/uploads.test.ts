@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { launch, openPage, pressAlertButton, signInThroughForm } from './browser';
+import { fillNewListing, launch, openPage, pressAlertButton, signInThroughForm } from './browser';
 
 interface SentPhoto {
   base64?: string;
@@ -38,12 +38,7 @@ async function openCreate(page: Page): Promise<void> {
     undefined,
     { timeout: 15000 },
   );
-  await page.getByRole('button', { name: 'Property Types' }).click();
-  await page.getByRole('dialog').getByText('Condos', { exact: true }).click();
-  await page.getByRole('dialog').waitFor({ state: 'hidden', timeout: 15000 });
-  await page.getByPlaceholder('Name', { exact: true }).fill(`Upload condo ${Date.now()}`);
-  await page.getByPlaceholder('Description', { exact: true }).fill('Bright, with a view');
-  await page.getByPlaceholder('Enter viber number (959123456789)').fill('959123456789');
+  await fillNewListing(page, 'Bright, with a view', `Upload condo ${Date.now()}`);
 }
 
 async function addPhotos(page: Page, files: string[]): Promise<void> {
@@ -158,11 +153,7 @@ describe('long uploads in the browser', () => {
     });
     await page.getByRole('tab', { name: 'Posts' }).first().click();
     await page.getByText('Create a post').first().waitFor({ timeout: 15000 });
-    await page.getByRole('button', { name: 'Property Types' }).click();
-    await page.getByRole('dialog').getByText('Condos', { exact: true }).click();
-    await page.getByRole('dialog').waitFor({ state: 'hidden', timeout: 15000 });
-    await page.getByPlaceholder('Description', { exact: true }).fill('Smaller photos');
-    await page.getByPlaceholder('Enter viber number (959123456789)').fill('959123456789');
+    await fillNewListing(page, 'Smaller photos');
     await addPhotos(page, large);
     await page.getByRole('button', { name: 'Create', exact: true }).click();
     await pressAlertButton(page, 'OK');

@@ -111,6 +111,20 @@ async function pressAlert(text: string) {
   });
 }
 
+/** The form with the required fields, a Condos type and one photo from the library, ready to send. */
+async function formWithPhoto(photo: ImagePicker.ImagePickerAsset) {
+  const picker = jest.mocked(ImagePicker);
+  picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ granted: true } as ImagePicker.PermissionResponse);
+  picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [photo] });
+  renderPosts();
+  await ready();
+  await chooseType('Condos');
+  fillRequired();
+  fireEvent.press(screen.getByRole('button', { name: 'Add Image' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Gallery' }));
+  expect(await screen.findByText('9 of 10 remaining')).toBeOnTheScreen();
+}
+
 async function publish() {
   fireEvent.press(createButton());
   await pressAlert('OK');
@@ -438,19 +452,9 @@ describe('Posts', () => {
   });
 
   it('sends the picked photos whole', async () => {
-    const picker = jest.mocked(ImagePicker);
-    const granted = { granted: true, status: 'granted', canAskAgain: true, expires: 'never' } as ImagePicker.PermissionResponse;
     const photo = { uri: 'file:///a.jpg', width: 4, height: 3, base64: 'QUJD' };
-    picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(granted);
-    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [photo] });
     serve();
-    renderPosts();
-    await ready();
-    await chooseType('Condos');
-    fillRequired();
-    fireEvent.press(screen.getByRole('button', { name: 'Add Image' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Gallery' }));
-    expect(await screen.findByText('9 of 10 remaining')).toBeOnTheScreen();
+    await formWithPhoto(photo);
     await publish();
     await waitFor(() => expect(sentBody()).toMatchObject({ files: [photo] }));
     expect(await screen.findByText('10 of 10 remaining')).toBeOnTheScreen();
@@ -532,9 +536,6 @@ describe('Posts: a long upload', () => {
 
   /** The form filled with one photo, its create held until `answer` lets it go. */
   async function heldCreate() {
-    const picker = jest.mocked(ImagePicker);
-    picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ granted: true } as ImagePicker.PermissionResponse);
-    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [PHOTO] });
     const toast = jest.spyOn(Toast, 'show').mockImplementation(() => {});
     let create: StubRequest | undefined;
     let answer: (reply: StubAnswer) => void = () => {};
@@ -544,13 +545,7 @@ describe('Posts: a long upload', () => {
       create = request;
       return new Promise<StubAnswer>((resolve) => (answer = resolve));
     }, [ApiClient]);
-    renderPosts();
-    await ready();
-    await chooseType('Condos');
-    fillRequired();
-    fireEvent.press(screen.getByRole('button', { name: 'Add Image' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Gallery' }));
-    expect(await screen.findByText('9 of 10 remaining')).toBeOnTheScreen();
+    await formWithPhoto(PHOTO);
     await publish();
     await waitFor(() => expect(create).toBeDefined());
     return { request: () => create!, answer: (reply: StubAnswer) => answer(reply), toast };

@@ -8,6 +8,7 @@ import { renderWithProviders } from '@/test/render';
 
 import { base64Bytes, fitWithin, shrinkPhoto } from './dataSaver';
 import { ImageUpload } from './ImageUpload';
+import { usePickedImages } from './PickedImages';
 import type { PickedImage } from './pickImages';
 import { sizeText } from './uploadTexts';
 import { progressState } from './useUpload';
@@ -172,27 +173,30 @@ describe('what the photos will send', () => {
 });
 
 describe('picking with the data saver on', () => {
-  it('keeps the smaller copy of a large photo', async () => {
-    const { usePickedImages } = jest.requireActual<typeof import('./PickedImages')>('./PickedImages');
+  /** The form's photo holder with the library answering `assets`; what it holds and its pick. */
+  function holder(assets: PickedImage[]) {
     const picker = jest.requireActual<typeof import('expo-image-picker')>('expo-image-picker');
     jest.spyOn(picker, 'requestMediaLibraryPermissionsAsync').mockResolvedValue({ granted: true } as never);
-    jest.spyOn(picker, 'launchImageLibraryAsync').mockResolvedValue({ canceled: false, assets: [photo(4000, 3000), photo(800, 600)] });
-    fakeManipulator(400);
-    let held: PickedImage[] = [];
-    let pick: () => Promise<void> = async () => {};
+    jest.spyOn(picker, 'launchImageLibraryAsync').mockResolvedValue({ canceled: false, assets });
+    const shown: { held: PickedImage[]; pick: () => Promise<void> } = { held: [], pick: async () => {} };
     function Holder() {
       const state = usePickedImages();
-      held = state.images;
-      pick = state.pickImage;
+      shown.held = state.images;
+      shown.pick = state.pickImage;
       return null;
     }
-    const { store } = renderWithProviders(<Holder />);
+    return { shown, ...renderWithProviders(<Holder />) };
+  }
+
+  it('keeps the smaller copy of a large photo', async () => {
+    fakeManipulator(400);
+    const { shown, store } = holder([photo(4000, 3000), photo(800, 600)]);
     act(() => {
       store.dispatch(setDataSaver(true));
     });
-    await act(async () => pick());
-    await waitFor(() => expect(held).toHaveLength(2));
-    expect(held.map((image) => [image.width, image.height, image.mimeType])).toEqual([
+    await act(async () => shown.pick());
+    await waitFor(() => expect(shown.held).toHaveLength(2));
+    expect(shown.held.map((image) => [image.width, image.height, image.mimeType])).toEqual([
       [1600, 1200, 'image/jpeg'],
       [800, 600, 'image/heic'],
     ]);
@@ -200,22 +204,10 @@ describe('picking with the data saver on', () => {
   });
 
   it('off, sends the photos as picked', async () => {
-    const { usePickedImages } = jest.requireActual<typeof import('./PickedImages')>('./PickedImages');
-    const picker = jest.requireActual<typeof import('expo-image-picker')>('expo-image-picker');
-    jest.spyOn(picker, 'requestMediaLibraryPermissionsAsync').mockResolvedValue({ granted: true } as never);
     const large = photo(4000, 3000);
-    jest.spyOn(picker, 'launchImageLibraryAsync').mockResolvedValue({ canceled: false, assets: [large] });
-    let held: PickedImage[] = [];
-    let pick: () => Promise<void> = async () => {};
-    function Holder() {
-      const state = usePickedImages();
-      held = state.images;
-      pick = state.pickImage;
-      return null;
-    }
-    renderWithProviders(<Holder />);
-    await act(async () => pick());
-    await waitFor(() => expect(held).toEqual([large]));
+    const { shown } = holder([large]);
+    await act(async () => shown.pick());
+    await waitFor(() => expect(shown.held).toEqual([large]));
     expect(manipulate).not.toHaveBeenCalled();
     jest.restoreAllMocks();
   });
