@@ -1,5 +1,5 @@
-import * as BackgroundTask from 'expo-background-task';
-import * as TaskManager from 'expo-task-manager';
+import type * as BackgroundTaskModule from 'expo-background-task';
+import type * as TaskManagerModule from 'expo-task-manager';
 import type { Persistor } from 'redux-persist';
 
 import { newListingsNotice, savedSearchName } from '@/state/savedSearchName';
@@ -17,6 +17,27 @@ export const BACKGROUND_MINUTES = 2 * 60;
 const RESTORE_WAIT_MS = 10_000;
 
 type Restoring = Pick<Persistor, 'getState' | 'subscribe'>;
+type TaskResult = BackgroundTaskModule.BackgroundTaskResult;
+// The library's own values, here so that its native half is not needed to name them.
+const SUCCESS: TaskResult = 1;
+const FAILED: TaskResult = 2;
+
+interface NativeTasks {
+  BackgroundTask: typeof BackgroundTaskModule;
+  TaskManager: typeof TaskManagerModule;
+}
+
+/** The two native modules, or null in a build without them: the app then runs without the background check. */
+function loadNativeTasks(): NativeTasks | null {
+  try {
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    return { BackgroundTask: require('expo-background-task'), TaskManager: require('expo-task-manager') };
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  } catch (error) {
+    console.warn('Background checks unavailable:', errorText(error));
+    return null;
+  }
+}
 
 /** Whether the stored state has been read back within `waitMs`. */
 function restored(persistor: Restoring, waitMs: number): Promise<boolean> {
@@ -42,10 +63,10 @@ export interface BackgroundDeps {
 }
 
 /** The background run: the same check as in the foreground, and a notice for each search with new listings. */
-export async function runBackgroundCheck({ store, persistor, clock = Date.now }: BackgroundDeps): Promise<BackgroundTask.BackgroundTaskResult> {
+export async function runBackgroundCheck({ store, persistor, clock = Date.now }: BackgroundDeps): Promise<TaskResult> {
   try {
-    if (!(await restored(persistor, RESTORE_WAIT_MS))) return BackgroundTask.BackgroundTaskResult.Failed;
-    if (!store.getState().auth.user) return BackgroundTask.BackgroundTaskResult.Success;
+    if (!(await restored(persistor, RESTORE_WAIT_MS))) return FAILED;
+    if (!store.getState().auth.user) return SUCCESS;
     const stillOn = sessionCheck();
     const found = await checkSavedSearches(store, 'background', clock);
     for (const { search, count } of found) {
@@ -54,18 +75,21 @@ export async function runBackgroundCheck({ store, persistor, clock = Date.now }:
       const language = store.getState().language.value;
       await showNewListingsNotice(search.id, newListingsNotice(count, savedSearchName(search, language), language));
     }
-    return BackgroundTask.BackgroundTaskResult.Success;
+    return SUCCESS;
   } catch (error) {
     console.warn('Background check failed:', errorText(error));
-    return BackgroundTask.BackgroundTaskResult.Failed;
+    return FAILED;
   }
 }
 
+const native = loadNativeTasks();
 // Defined as the app's code loads, so a run the platform starts with no screen finds it.
-TaskManager.defineTask(SAVED_SEARCH_TASK, () => runBackgroundCheck({ store: appStore, persistor: persistedStore }));
+native?.TaskManager.defineTask(SAVED_SEARCH_TASK, () => runBackgroundCheck({ store: appStore, persistor: persistedStore }));
 
 /** Has the platform run the check while there are saved searches (`on`), and stop when there are none. */
 export async function scheduleBackgroundChecks(on: boolean): Promise<void> {
+  if (!native) return;
+  const { BackgroundTask, TaskManager } = native;
   try {
     const registered = await TaskManager.isTaskRegisteredAsync(SAVED_SEARCH_TASK);
     if (on && !registered) {

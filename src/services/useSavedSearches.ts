@@ -40,11 +40,12 @@ export function useSavedSearches(userId: string | null | undefined): void {
     void scheduleBackgroundChecks(!!userId && any);
   }, [userId, any]);
 
+  // Only with saved searches: there is no notice to follow without one, and the library stays unloaded.
   useEffect(() => {
-    if (!userId) return;
+    if (!userId || !any) return;
     return onNoticeOpened((id) => {
       const search = store.getState().savedSearches.items.find((item) => item.id === id);
       if (search) openSavedSearch(store, search);
     });
-  }, [store, userId]);
+  }, [any, store, userId]);
 }
