@@ -2,13 +2,14 @@
 // since no Hermes runtime exists for this machine), points it at a freshly seeded reference server
 // on loopback and runs it in a runtime shaped like Hermes on an Android phone. Prints each step,
 // then "N passed, N failed"; exits non-zero on any failure.
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { ROOT } from './env.mjs';
 import { freePort } from './harness.mjs';
+import { exportReleaseBundle, publicConfig } from './phone/build.mjs';
 import { createPhone } from './phone/runtime.mjs';
 
 const STEP_MS = Number(process.env.SMOKE_STEP_MS) || 30000;
@@ -69,30 +70,7 @@ function check(condition, message) {
 }
 
 /** The release export, as `npm run export:android` builds it, but as JavaScript rather than bytecode. */
-function exportBundle() {
-  const outDir = path.join(work, 'android');
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--no-bytecode', '--output-dir', outDir], {
-    cwd: ROOT,
-    env,
-    stdio: ['ignore', 'ignore', 'pipe'],
-    encoding: 'utf8',
-  });
-  if (build.status !== 0) throw new Error(`expo export failed:\n${build.stderr.slice(-3000)}`);
-  const dir = path.join(outDir, '_expo', 'static', 'js', 'android');
-  const bundle = readdirSync(dir).find((name) => name.endsWith('.js'));
-  if (!bundle) throw new Error('the export holds no JavaScript bundle');
-  const file = path.join(dir, bundle);
-  // A release bundle: development checks compiled out.
-  if (!/__DEV__=false/.test(readFileSync(file, 'utf8').slice(0, 1000))) throw new Error('the bundle is not a release build (__DEV__ is not false)');
-  return file;
-}
-
-/** The app config the Android build embeds for expo-constants to hand to the JavaScript side. */
-function publicConfig() {
-  const result = spawnSync('npx', ['expo', 'config', '--json', '--type', 'public'], { cwd: ROOT, env, encoding: 'utf8' });
-  if (result.status !== 0) throw new Error(`expo config failed:\n${result.stderr}`);
-  return JSON.parse(result.stdout);
-}
+const exportBundle = () => exportReleaseBundle(ROOT, path.join(work, 'android'), env);
 
 async function serverJson(pathname) {
   const answer = await fetch(`${serverUrl}${pathname}`, { headers: { 'x-api-key': env.API_KEY } });
@@ -121,7 +99,7 @@ try {
   let manifest = null;
   const built = await step('the Android release bundle exports (expo export --platform android --no-bytecode)', () => {
     bundlePath = exportBundle();
-    manifest = publicConfig();
+    manifest = publicConfig(ROOT, env);
   });
   const serving = await step('a freshly seeded reference server answers on loopback', () => waitForServer(server));
   if (!built || !serving) throw new Error('nothing to run');

@@ -217,6 +217,10 @@ export function expoRuntime({ manifest }) {
   const module = (members) => Object.assign(new classes.NativeModule(), members);
   const secure = new Map();
   const loadedFonts = new Set();
+  const tasks = new Map();
+  const notices = new Map();
+  const channels = new Map();
+  const noticeLeave = { status: 'granted', granted: true, canAskAgain: true, expires: 'never', android: { importance: 3 } };
   const modules = {
     ExponentConstants: module({
       // Android's native side hands over the embedded app config as a JSON string.
@@ -275,6 +279,59 @@ export function expoRuntime({ manifest }) {
     ExpoApplication: module({ applicationId: manifest.android?.package ?? null, applicationName: manifest.name, nativeApplicationVersion: manifest.version, nativeBuildVersion: '1' }),
     ExpoHaptics: module({ impactAsync: () => Promise.resolve(), notificationAsync: () => Promise.resolve(), selectionAsync: () => Promise.resolve(), performHapticsAsync: () => Promise.resolve() }),
     ExpoImage: module({ prefetch: () => Promise.resolve(true), clearMemoryCache: () => Promise.resolve(true), clearDiskCache: () => Promise.resolve(true), getCachePathAsync: () => Promise.resolve(null) }),
+    // Tasks are kept as registered; the platform never runs one here, as no time passes in the background.
+    ExpoTaskManager: module({
+      // What marks an Expo module: its emitter is then used as it is, not wrapped as an old-style one.
+      __expo_module_name__: 'ExpoTaskManager',
+      EVENT_NAME: 'TaskManager.executeTask',
+      isAvailableAsync: () => Promise.resolve(true),
+      isTaskRegisteredAsync: (name) => Promise.resolve(tasks.has(name)),
+      getTaskOptionsAsync: (name) => Promise.resolve(tasks.get(name) ?? null),
+      getRegisteredTasksAsync: () => Promise.resolve([...tasks].map(([taskName, options]) => ({ taskName, taskType: 'backgroundTask', options }))),
+      unregisterTaskAsync: (name) => Promise.resolve(void tasks.delete(name)),
+      unregisterAllTasksAsync: () => Promise.resolve(tasks.clear()),
+      notifyTaskFinishedAsync: () => Promise.resolve(),
+    }),
+    ExpoBackgroundTask: module({
+      // BackgroundTaskStatus.Available
+      getStatusAsync: () => Promise.resolve(2),
+      registerTaskAsync: (name, options) => Promise.resolve(void tasks.set(name, options ?? {})),
+      unregisterTaskAsync: (name) => Promise.resolve(void tasks.delete(name)),
+      triggerTaskWorkerForTestingAsync: () => Promise.resolve(true),
+    }),
+    // Local notices: leave is granted; a scheduled notice is kept and never shown, since nothing draws here.
+    NotificationsServerRegistrationModule: module({
+      getInstallationIdAsync: () => Promise.resolve('smoke-installation'),
+      getRegistrationInfoAsync: () => Promise.resolve(null),
+      setRegistrationInfoAsync: () => Promise.resolve(),
+    }),
+    ExpoPushTokenManager: module({ getDevicePushTokenAsync: () => Promise.resolve('smoke-device-token'), unregisterForNotificationsAsync: () => Promise.resolve() }),
+    ExpoNotificationsEmitter: module({
+      getLastNotificationResponse: () => null,
+      getLastNotificationResponseAsync: () => Promise.resolve(null),
+      clearLastNotificationResponse: () => {},
+      clearLastNotificationResponseAsync: () => Promise.resolve(),
+    }),
+    ExpoNotificationsHandlerModule: module({ handleNotificationAsync: () => Promise.resolve() }),
+    ExpoNotificationPermissionsModule: module({
+      getPermissionsAsync: () => Promise.resolve(noticeLeave),
+      requestPermissionsAsync: () => Promise.resolve(noticeLeave),
+    }),
+    ExpoNotificationScheduler: module({
+      scheduleNotificationAsync: (id, content, trigger) => Promise.resolve(void notices.set(id, { identifier: id, content, trigger })).then(() => id),
+      cancelScheduledNotificationAsync: (id) => Promise.resolve(void notices.delete(id)),
+      cancelAllScheduledNotificationsAsync: () => Promise.resolve(notices.clear()),
+      getAllScheduledNotificationsAsync: () => Promise.resolve([...notices.values()]),
+      getNextTriggerDateAsync: () => Promise.resolve(null),
+    }),
+    ExpoNotificationPresenter: module({ getPresentedNotificationsAsync: () => Promise.resolve([]), dismissNotificationAsync: () => Promise.resolve(), dismissAllNotificationsAsync: () => Promise.resolve() }),
+    ExpoNotificationChannelManager: module({
+      getNotificationChannelsAsync: () => Promise.resolve([...channels.values()]),
+      getNotificationChannelAsync: (id) => Promise.resolve(channels.get(id) ?? null),
+      setNotificationChannelAsync: (id, channel) => Promise.resolve(void channels.set(id, { id, ...channel })).then(() => channels.get(id)),
+      deleteNotificationChannelAsync: (id) => Promise.resolve(void channels.delete(id)),
+    }),
+    ExpoBadgeModule: module({ getBadgeCountAsync: () => Promise.resolve(0), setBadgeCountAsync: () => Promise.resolve(true) }),
   };
   return {
     ...classes,
