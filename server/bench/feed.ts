@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import WebSocket from 'ws';
 import { createServer } from '../src/app';
 import { seedBulkListings } from '../src/seed';
 
@@ -18,6 +19,10 @@ const FLOOD_UPLOAD_MB_PER_S = 10;
 const RECONNECT_MS = 50;
 const SLOW_SOCKETS = 200;
 const FLOOD_GOAL = 0.8;
+// The notice flood: one token opening sockets without pause, and a socket that pings without reading the answers.
+const SOCKET_ATTEMPTS = 200;
+const PINGS_PER_TICK = 2000;
+const MEMORY_GOAL = 0.1;
 
 // The server runs in a child process so that the load generator does not share its event loop.
 async function serve(): Promise<void> {
@@ -93,7 +98,65 @@ function flood(): void {
   process.send?.('started');
 }
 
-async function floodRun(url: string, child: ChildProcess): Promise<void> {
+async function signIn(url: string, email: string, password: string): Promise<string> {
+  const res = await fetch(`${url}/user/login`, {
+    method: 'POST',
+    headers: { 'x-api-key': 'bench', 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  return ((await res.json()) as { data: { token: string } }).data.token;
+}
+
+/** Runs in its own process: a socket flood from one token, and a ping flood from another. */
+function socketFlood(): void {
+  const url = process.env.BENCH_URL as string;
+  const ws = url.replace(/^http/, 'ws');
+  const [token, pingToken] = (process.env.BENCH_TOKENS as string).split(' ');
+  const stats = { attempts: 0, opened: 0, refused: 0, pings: 0 };
+  let stopping = false;
+  const sockets = new Set<WebSocket>();
+  const attempt = () => {
+    stats.attempts++;
+    const socket = new WebSocket(`${ws}/ws?token=${token}`);
+    sockets.add(socket);
+    socket.on('open', () => stats.opened++);
+    socket.on('unexpected-response', (_req, res) => {
+      stats.refused++;
+      res.destroy();
+      socket.terminate();
+    });
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      sockets.delete(socket);
+      if (!stopping) setTimeout(attempt, RECONNECT_MS);
+    });
+  };
+  for (let i = 0; i < SOCKET_ATTEMPTS; i++) attempt();
+
+  const pinger = new WebSocket(`${ws}/ws?token=${pingToken}`);
+  pinger.on('error', () => undefined);
+  pinger.on('open', () => {
+    // The answers are never read; the pings go out as fast as this side can write them.
+    (pinger as unknown as { _socket: { pause(): void } })._socket.pause();
+    const flood = () => {
+      if (stopping || pinger.readyState !== WebSocket.OPEN) return;
+      if (pinger.bufferedAmount < 1024 * 1024) {
+        for (let i = 0; i < PINGS_PER_TICK; i++) pinger.send('ping');
+        stats.pings += PINGS_PER_TICK;
+      }
+      setImmediate(flood);
+    };
+    flood();
+  });
+  process.on('message', () => {
+    stopping = true;
+    for (const socket of [...sockets, pinger]) socket.terminate();
+    process.send?.(stats, () => process.exit(0));
+  });
+  process.send?.('started');
+}
+
+async function floodRun(url: string, child: ChildProcess, tokens: string[]): Promise<void> {
   const path = '/post?page=1&pageSize=10';
   const measure = async () => {
     const r = await autocannon({ url: url + path, connections: CONNECTIONS, duration: SECONDS, headers: { 'x-api-key': 'bench' } });
@@ -110,16 +173,16 @@ async function floodRun(url: string, child: ChildProcess): Promise<void> {
     });
 
   type Stats = { uploads: number; answered: number; megabytes: number; slow: number };
-  const runFlooded = async () => {
-    const attacker = fork(__filename, [], { env: { ...process.env, BENCH_ROLE: 'flood', BENCH_URL: url } });
+  const runFlooded = async <S = Stats>(role = 'flood') => {
+    const attacker = fork(__filename, [], { env: { ...process.env, BENCH_ROLE: role, BENCH_URL: url, BENCH_TOKENS: tokens.join(' ') } });
     await new Promise((resolve) => attacker.once('message', resolve));
     // Let the slow sockets and the first uploads settle in before measuring.
     await new Promise((resolve) => setTimeout(resolve, 1000));
     const from = await probe();
     const result = await measure();
     const to = await probe();
-    const stats = await new Promise<Stats>((resolve) => {
-      attacker.once('message', (m) => resolve(m as Stats));
+    const stats = await new Promise<S>((resolve) => {
+      attacker.once('message', (m) => resolve(m as S));
       attacker.send('stop');
     });
     // The slow sockets the server still holds end with their time limits; the next calm run waits for none of them.
@@ -169,6 +232,42 @@ async function floodRun(url: string, child: ChildProcess): Promise<void> {
     `Throughput under flood: ${(ratio * 100).toFixed(0)} % of calm (mean of the flooded runs over mean of the calm ones); goal at least ${FLOOD_GOAL * 100} %: ${ratio >= FLOOD_GOAL ? 'met' : 'missed'}.`,
   );
   if ([...calmRuns, ...floodRuns].some((r) => r.result.failed > 0)) process.exitCode = 1;
+
+  // The notice flood, calm runs taking turns with it as above; memory is read once the flood has gone.
+  type SocketStats = { attempts: number; opened: number; refused: number; pings: number };
+  const socketCalm = [await runCalm()];
+  const socketRuns = [];
+  const after: number[] = [];
+  for (let i = 0; i < 2; i++) {
+    socketRuns.push(await runFlooded<SocketStats>('sockets'));
+    after.push((await probe()).mb);
+    socketCalm.push(await runCalm());
+  }
+  console.log(
+    `\nNotice flood: one token opening ${SOCKET_ATTEMPTS} sockets at a time (reopened ${RECONNECT_MS} ms after each refusal), and one socket sending pings without reading the answers`,
+  );
+  console.log(`${'feed page 1'.padEnd(24)}${pad('req/s', 10)}${pad('p99 ms', 9)}${pad('failed', 8)}${pad('server MB', 11)}${pad('server CPU', 12)}`);
+  row('calm 1', socketCalm[0]);
+  row('under socket flood 1', socketRuns[0]);
+  row('calm 2', socketCalm[1]);
+  row('under socket flood 2', socketRuns[1]);
+  row('calm 3', socketCalm[2]);
+  const sockets = socketRuns.reduce(
+    (sum, r) => ({ attempts: sum.attempts + r.stats.attempts, opened: sum.opened + r.stats.opened, refused: sum.refused + r.stats.refused, pings: sum.pings + r.stats.pings }),
+    { attempts: 0, opened: 0, refused: 0, pings: 0 },
+  );
+  console.log(`Socket attempts ${sockets.attempts}, opened ${sockets.opened}, refused ${sockets.refused}; pings sent ${sockets.pings}.`);
+  const socketRatio = mean(socketRuns) / mean(socketCalm);
+  console.log(
+    `Throughput under the notice flood: ${(socketRatio * 100).toFixed(0)} % of calm; goal at least ${FLOOD_GOAL * 100} %: ${socketRatio >= FLOOD_GOAL ? 'met' : 'missed'}.`,
+  );
+  const calmMb = socketCalm[0].to.mb;
+  const worstAfter = Math.max(...after);
+  const growth = worstAfter / calmMb - 1;
+  console.log(
+    `Server memory: ${Math.round(calmMb)} MB calm, ${Math.round(worstAfter)} MB after the flood (${(growth * 100).toFixed(0)} %); goal within ${MEMORY_GOAL * 100} %: ${growth <= MEMORY_GOAL ? 'met' : 'missed'}.`,
+  );
+  if ([...socketCalm, ...socketRuns].some((r) => r.result.failed > 0)) process.exitCode = 1;
 }
 
 function startChild(): Promise<{ child: ChildProcess; url: string; listings: number; seconds: number; condos: string }> {
@@ -186,9 +285,11 @@ async function main(): Promise<void> {
     console.error('Benchmark took too long; stopping.');
     child.kill();
     process.exit(1);
-  }, (SECONDS * 16 + 120) * 1000);
+  }, (SECONDS * 26 + 180) * 1000);
   try {
     console.log(`Seeded ${listings} listings in ${seconds.toFixed(1)} s; ${SECONDS} s per run, ${CONNECTIONS} connections, loopback only\n`);
+    // Signed in before any flood: the slow sockets' sign-in heads use up this address's sign-in tries.
+    const tokens = [await signIn(url, 'demo@example.com', 'demo1234'), await signIn(url, 'agent@example.com', 'agent1234')];
     const runs: { name: string; path: string }[] = [
       { name: 'GET /property (floor)', path: '/property' },
       { name: 'feed page 1', path: '/post?page=1&pageSize=10' },
@@ -230,14 +331,14 @@ async function main(): Promise<void> {
     console.log(`Worst: ${worst.name} at ${worst.cost.toFixed(2)}x; ${over.length === 0 ? 'goal met' : `over the goal: ${over.join(', ')}`}.`);
     if (results.some((r) => r.failed > 0)) process.exitCode = 1;
 
-    await floodRun(url, child);
+    await floodRun(url, child, tokens);
   } finally {
     clearTimeout(limit);
     child.disconnect();
   }
 }
 
-const roles: Record<string, () => Promise<void> | void> = { server: serve, flood };
+const roles: Record<string, () => Promise<void> | void> = { server: serve, flood, sockets: socketFlood };
 Promise.resolve((roles[process.env.BENCH_ROLE ?? ''] ?? main)()).catch((err: unknown) => {
   console.error(err);
   process.exit(1);

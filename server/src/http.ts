@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from './db';
+import { cached, type Db } from './db';
 import { hashToken } from './security';
 
 export class Fail extends Error {
@@ -48,12 +48,12 @@ export function bearerToken(req: FastifyRequest): string | undefined {
 
 export function userForToken(db: Db, token: string | undefined): UserRow | undefined {
   if (!token) return undefined;
-  return db
-    .prepare(
-      `SELECT users.* FROM tokens JOIN users ON users._id = tokens.user_id
-       WHERE tokens.token_hash = ? AND tokens.expires_at > ?`,
-    )
-    .get(hashToken(token), Date.now()) as UserRow | undefined;
+  // Compiled once: every signed-in request and every socket upgrade asks.
+  return cached(
+    db,
+    `SELECT users.* FROM tokens JOIN users ON users._id = tokens.user_id
+     WHERE tokens.token_hash = ? AND tokens.expires_at > ?`,
+  ).get(hashToken(token), Date.now()) as UserRow | undefined;
 }
 
 /** The signed-in user of a request, or a 401 when the token is missing, unknown or expired. */

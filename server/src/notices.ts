@@ -9,6 +9,8 @@ interface Live extends WebSocket {
   alive?: boolean;
   tokenHash?: string;
   lastPongAt?: number;
+  framesInWindow?: number;
+  windowStartedAt?: number;
 }
 
 export interface NoticeLimits {
@@ -22,6 +24,12 @@ export interface NoticeLimits {
   maxBufferedBytes: number;
   /** Least time between two answered pings of one socket. */
   pingEveryMs: number;
+  /** Frames a socket may send in a second; past them its reading pauses until the second is over. */
+  framesPerSecond: number;
+  /** How long a refused upgrade waits for its 429. */
+  refusalDelayMs: number;
+  /** Refused upgrades that may wait at once. */
+  refusingMax: number;
 }
 
 export const DEFAULT_NOTICE_LIMITS: NoticeLimits = {
@@ -30,6 +38,9 @@ export const DEFAULT_NOTICE_LIMITS: NoticeLimits = {
   total: 1000,
   maxBufferedBytes: 256 * 1024,
   pingEveryMs: 1000,
+  framesPerSecond: 20,
+  refusalDelayMs: 2000,
+  refusingMax: 500,
 };
 
 /**
@@ -38,6 +49,7 @@ export const DEFAULT_NOTICE_LIMITS: NoticeLimits = {
  */
 export const SIGNED_OUT_CLOSE_CODE = 4401;
 const SIGNED_OUT_REASON = 'The sign-in has ended; sign in again';
+const TOO_MANY = Buffer.from('HTTP/1.1 429 Too Many Requests\r\nRetry-After: 30\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
 
 /** Pushes queued notices to the sockets of the user each is addressed to, and to no one else. */
 export class NoticeHub {
@@ -48,6 +60,8 @@ export class NoticeHub {
   private readonly heldByUser = new Map<string, number>();
   private readonly heldByAddress = new Map<string, number>();
   private held = 0;
+  // Refused upgrades waiting for their answer.
+  private readonly refusing = new Set<Duplex>();
   private lastId: number;
   private readonly poller: ReturnType<typeof setInterval>;
   private readonly heartbeat: ReturnType<typeof setInterval>;
@@ -67,6 +81,9 @@ export class NoticeHub {
   }
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    // An upgrading socket has left the HTTP server's care: a client that resets it must not
+    // become an unhandled error of the whole process.
+    socket.on('error', () => socket.destroy());
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname !== '/ws') {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
@@ -82,14 +99,31 @@ export class NoticeHub {
     const byUser = this.heldByUser.get(user._id) ?? 0;
     const byAddress = this.heldByAddress.get(address) ?? 0;
     if (byUser >= this.limits.perUser || byAddress >= this.limits.perAddress || this.held >= this.limits.total) {
-      // Refused before the handshake: no socket is kept, and the answer says when to try again.
-      socket.end('HTTP/1.1 429 Too Many Requests\r\nRetry-After: 30\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-      setTimeout(() => socket.destroy(), 1000).unref();
+      this.refuse(socket);
       return;
     }
     this.hold(user._id, address, 1);
     socket.once('close', () => this.hold(user._id, address, -1));
     this.wss.handleUpgrade(req, socket, head, (ws: Live) => this.attach(ws, user._id, hashToken(token)));
+  }
+
+  /**
+   * Refused before the handshake: no socket is kept, and the answer says when to try again. The
+   * answer comes after a pause, so that a client reconnecting at once in a loop mostly waits
+   * instead of costing the server a connection each time; past `refusingMax` waiting, the
+   * connection is cut without an answer, so that the waiting ones cannot use up the descriptors.
+   */
+  private refuse(socket: Duplex): void {
+    if (this.refusing.size >= this.limits.refusingMax) {
+      socket.destroy();
+      return;
+    }
+    this.refusing.add(socket);
+    const timer = setTimeout(() => socket.end(TOO_MANY, () => socket.destroy()), this.limits.refusalDelayMs);
+    socket.once('close', () => {
+      clearTimeout(timer);
+      this.refusing.delete(socket);
+    });
   }
 
   private hold(userId: string, address: string, by: number): void {
@@ -108,6 +142,26 @@ export class NoticeHub {
       return;
     }
     ws.send(data);
+  }
+
+  /**
+   * Counts a frame the client sent. The app sends one every 25 seconds; a socket sending far more
+   * is read no further until its second is over, so a flood costs the sender, not the server.
+   */
+  private countFrame(ws: Live): void {
+    const now = Date.now();
+    if (ws.windowStartedAt === undefined || now - ws.windowStartedAt >= 1000) {
+      ws.windowStartedAt = now;
+      ws.framesInWindow = 0;
+    }
+    ws.framesInWindow = (ws.framesInWindow ?? 0) + 1;
+    if (ws.framesInWindow <= this.limits.framesPerSecond || ws.isPaused) return;
+    ws.pause();
+    const timer = setTimeout(() => {
+      ws.windowStartedAt = undefined;
+      if (ws.readyState === WebSocket.OPEN) ws.resume();
+    }, 1000 - (now - ws.windowStartedAt));
+    timer.unref();
   }
 
   /** At most one answer per `pingEveryMs`: a flood of pings gets a trickle of pongs. */
@@ -137,14 +191,16 @@ export class NoticeHub {
     ws.alive = true;
     ws.tokenHash = tokenHash;
     ws.on('pong', () => (ws.alive = true));
-    ws.on('ping', (data) =>
+    ws.on('ping', (data) => {
+      this.countFrame(ws);
       this.answerPing(ws, () => {
         if (ws.bufferedAmount + data.length > this.limits.maxBufferedBytes) ws.terminate();
         else ws.pong(data);
-      }),
-    );
+      });
+    });
     ws.on('message', (data, isBinary) => {
       ws.alive = true;
+      this.countFrame(ws);
       if (isBinary) return;
       const text = data.toString();
       if (text === 'ping') return this.answerPing(ws, () => this.sendBounded(ws, 'pong'));
@@ -193,6 +249,7 @@ export class NoticeHub {
   }
 
   close(): void {
+    for (const socket of this.refusing) socket.destroy();
     clearInterval(this.poller);
     clearInterval(this.heartbeat);
     for (const ws of this.wss.clients) ws.terminate();
