@@ -16,6 +16,7 @@ import {
   transactionsPageOf,
   userOf,
 } from './answers';
+import { asAction } from './actionKeys';
 import { fetchApi, type FetchFailure, type Fetcher, type FetchRequest } from './fetchApi';
 import { holdListings } from './heldListings';
 import { onlineOnly } from './offlineGuard';
@@ -351,7 +352,7 @@ export function buildCreateBody(input: CreateInput): CreateBody {
 
 /** 13. POST "/post": creates a listing. */
 export function createPost(body: CreateBody, run: Fetcher = fetchApi, config?: FetchRequest['config']) {
-  return read<Envelope & { error?: unknown }>(onlineOnly(run)({ url: '/post', method: 'POST', data: body, config }), asSent);
+  return read<Envelope & { error?: unknown }>(onlineOnly(asAction('create', run))({ url: '/post', method: 'POST', data: body, config }), asSent);
 }
 
 function textForm(value: unknown): string {
@@ -397,7 +398,7 @@ export function buildUpdateBody(post: Post, edits: UpdateEdits, credits: number,
 
 /** 14. PATCH "/post/" + `_id`: saves an edited listing. */
 export function updatePost(postId: string, body: UpdateBody, run: Fetcher = fetchApi) {
-  return read<Envelope>(onlineOnly(run)({ url: '/post/' + segment(postId), method: 'PATCH', data: body }), asSent);
+  return read<Envelope>(onlineOnly(asAction('edit:' + postId, run))({ url: '/post/' + segment(postId), method: 'PATCH', data: body }), asSent);
 }
 
 /** 15. DELETE "/post/" + `_id`, with `userId` as the JSON body. */
@@ -485,7 +486,10 @@ export function buildPromotionBody(
 
 /** 23. PATCH "/post/" + kind + "/" + `_id`: buys a promotion. */
 export function promotePost(kind: PromotionKind, postId: string, body: PromotionBody, run: Fetcher = fetchApi) {
-  return read<Envelope>(onlineOnly(run)({ url: '/post/' + segment(kind) + '/' + segment(postId), method: 'PATCH', data: body }), asSent);
+  return read<Envelope>(
+    onlineOnly(asAction(kind + ':' + postId, run))({ url: '/post/' + segment(kind) + '/' + segment(postId), method: 'PATCH', data: body }),
+    asSent,
+  );
 }
 
 // ---------- Credits ----------
@@ -530,7 +534,7 @@ export function buildPurchaseBody(
 
 /** 25. POST "/transaction": files a credit purchase request. */
 export function purchaseCredits(body: PurchaseBody, run: Fetcher = fetchApi, config?: FetchRequest['config']) {
-  return read<Envelope>(onlineOnly(run)({ url: '/transaction', method: 'POST', data: body, config }), asSent);
+  return read<Envelope>(onlineOnly(asAction('purchase', run))({ url: '/transaction', method: 'POST', data: body, config }), asSent);
 }
 
 export type TransactionsPage = Envelope<{ transactions?: Transaction[]; pageCount?: number }>;
