@@ -352,8 +352,8 @@ try {
     const row = (name, app, bare, value, goal) => console.log(`${name.padEnd(44)}${app.padStart(12)}${bare.padStart(12)}${value.padStart(10)}${goal.padStart(10)}`);
     console.log('');
     row('figure (medians)', 'app', 'bare page', 'ratio', 'goal');
-    row('time to the sign-in screen', ms(start.app), ms(start.bare), ratio(start.app, start.bare), '<= 1.40x');
-    row('web JS loaded for the first screen, raw', kb(js.raw), kb(js.bareRaw), ratio(js.raw, js.bareRaw), '<= 1.80x');
+    row('time to the sign-in screen', ms(start.app), ms(start.bare), ratio(start.app, start.bare), '<= 1.30x');
+    row('web JS loaded for the first screen, raw', kb(js.raw), kb(js.bareRaw), ratio(js.raw, js.bareRaw), '<= 1.40x');
     row('web JS loaded for the first screen, gzip', kb(js.gzip), kb(js.bareGzip), ratio(js.gzip, js.bareGzip), '');
     const allRaw = sum(appAll, (b) => b.length);
     const bareRaw = sum(bareAll, (b) => b.length);
@@ -361,7 +361,7 @@ try {
     const allGzip = sum(appAll, (b) => gzipSync(b, { level: 9 }).length);
     const bareGzip = sum(bareAll, (b) => gzipSync(b, { level: 9 }).length);
     row('web JS of the whole export, gzip', kb(allGzip), kb(bareGzip), ratio(allGzip, bareGzip), '');
-    if (android) row('Android Hermes bundle', kb(android.app), kb(android.bare), ratio(android.app, android.bare), '<= 1.60x');
+    if (android) row('Android Hermes bundle', kb(android.app), kb(android.bare), ratio(android.app, android.bare), '<= 1.50x');
     console.log('');
     row('sign-in press to the first listing card', ms(press.app), '', '', '');
     row(`the same ${presses[0].requests} requests from an empty page`, ms(press.floor), '', ratio(press.app, press.floor), '<= 2.00x');
@@ -375,6 +375,8 @@ try {
     row('  longest main-thread task', scroll.longestTask > 0 ? ms(scroll.longestTask) : 'none > 50 ms', '', '', '<= 50 ms');
     row('  JS heap in use at the end', `${(scroll.heap / 1024 / 1024).toFixed(1)} MB`, '', '', '');
     row('  DOM nodes at the end', String(scroll.dom), '', '', '');
+    // The goal holds for every run, not only the median.
+    console.log(`  frames over 20 ms per run: ${scrolls.map((s) => `${s.over20.toFixed(1)} %`).join(', ')} (goal <= 1 % in each)`);
     console.log(`  longest task per run: ${scrolls.map((s) => (s.longestTask > 0 ? ms(s.longestTask) : 'none > 50 ms')).join(', ')}`);
   } finally {
     await browser.close();

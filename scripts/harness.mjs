@@ -41,7 +41,10 @@ export function serveSinglePage(dir, port, { host, extra } = {}) {
   }).listen(port, host);
 }
 
-/** The bare page: one expo-router route, built from this project's installed packages, in `work`. */
+/**
+ * The bare page: one expo-router route, built from this project's installed packages, in `work`.
+ * It has a link scheme as a phone build must (the router stops at start without one).
+ */
 export function writeBarePage(work) {
   const dir = path.join(work, 'bare');
   mkdirSync(path.join(dir, 'app'), { recursive: true });
@@ -49,7 +52,7 @@ export function writeBarePage(work) {
   writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'bare-page', private: true, main: 'expo-router/entry' }));
   writeFileSync(
     path.join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'Bare', slug: 'bare', web: { bundler: 'metro', output: 'single' }, plugins: ['expo-router'] } }),
+    JSON.stringify({ expo: { name: 'Bare', slug: 'bare', scheme: 'bare', web: { bundler: 'metro', output: 'single' }, plugins: ['expo-router'] } }),
   );
   writeFileSync(
     path.join(dir, 'app', 'index.tsx'),

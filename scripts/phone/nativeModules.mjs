@@ -275,6 +275,18 @@ export function expoRuntime({ manifest }) {
       digestStringAsync: (algorithm, data, options) =>
         Promise.resolve(createHash(algorithm.replace('-', '').toLowerCase()).update(data).digest(options?.encoding === 'base64' ? 'base64' : 'hex')),
     }),
+    // expo/fetch's native half; nothing here calls it, but a bundle that reads the global fetch loads it.
+    ExpoFetchModule: module({ NativeRequest: class NativeRequest extends classes.SharedObject {}, NativeResponse: class NativeResponse extends classes.SharedObject {} }),
+    // expo-router's own UI kit (Jetpack Compose views); loaded with the router's modules, drawing nothing here.
+    ExpoUI: module({
+      isDynamicColorAvailable: false,
+      SwitchDefaultIconSize: 16,
+      ToggleButtonIconSpacing: 8,
+      ToggleButtonIconSize: 18,
+      getMaterialColors: () => ({}),
+      ObservableState: class ObservableState extends classes.SharedObject {},
+      WorkletCallback: class WorkletCallback extends classes.SharedObject {},
+    }),
     ExpoCryptoAES: module({ EncryptionKey: class EncryptionKey extends classes.SharedObject {}, SealedData: class SealedData extends classes.SharedObject {} }),
     ExpoApplication: module({ applicationId: manifest.android?.package ?? null, applicationName: manifest.name, nativeApplicationVersion: manifest.version, nativeBuildVersion: '1' }),
     ExpoHaptics: module({ impactAsync: () => Promise.resolve(), notificationAsync: () => Promise.resolve(), selectionAsync: () => Promise.resolve(), performHapticsAsync: () => Promise.resolve() }),

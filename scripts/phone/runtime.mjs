@@ -97,6 +97,10 @@ export function createPhone({ bundlePath, manifest, log = () => {} }) {
     nativeModuleProxy: new Proxy({}, { get: (target, name) => (typeof name === 'string' ? lookup(name) : undefined) }),
     nativeFabricUIManager: fabric.uiManager,
     nativePerformanceNow: () => performance.now(),
+    // The view-config interop the new architecture installs on Android; no old-style view manager is linked here.
+    RN$LegacyInterop_UIManager_getConstants: () => ({}),
+    RN$LegacyInterop_UIManager_getConstantsForViewManager: () => null,
+    RN$LegacyInterop_UIManager_getDefaultEventTypes: () => ({}),
     // Hermes implements TextEncoder itself (TextDecoder it lacks; Expo brings its own).
     TextEncoder,
     setTimeout: (callback, ms = 0, ...args) => addTimer((id) => setTimeout(() => (timers.delete(id), guard(() => callback(...args))), ms)),
