@@ -122,6 +122,12 @@ try {
   const firstScreen = { app: pick('app', 'firstScreen'), bare: pick('bare', 'firstScreen') };
   row('  bundle evaluation', ms(evaluation.app), ms(evaluation.bare), `${(evaluation.app / evaluation.bare).toFixed(2)}x`, '');
   row('  evaluation to the first committed screen', ms(firstScreen.app), ms(firstScreen.bare), `${(firstScreen.app / firstScreen.bare).toFixed(2)}x`, '<= 1.50x');
+  // Part of both figures above, and work a phone does not do: Hermes runs the bytecode it is shipped.
+  const compile = { app: pick('app', 'compile'), bare: pick('bare', 'compile') };
+  const less = (side) => median(starts[side].map((start) => start.firstScreen - start.compile));
+  const rest = { app: less('app'), bare: less('bare') };
+  row('  of which V8 compiling the script', ms(compile.app), ms(compile.bare), `${(compile.app / compile.bare).toFixed(2)}x`, '');
+  row('  first committed screen, less that compile', ms(rest.app), ms(rest.bare), `${(rest.app / rest.bare).toFixed(2)}x`, '');
   for (const side of ['app', 'bare']) {
     console.log(`  ${side === 'app' ? 'app' : 'bare page'}, each start: ${starts[side].map((start) => start.firstScreen.toFixed(0)).join(', ')} ms`);
   }

@@ -125,10 +125,16 @@ export function createPhone({ bundlePath, manifest, log = () => {} }) {
   // `expo` must exist before the bundle runs, as Expo's native side installs it at start.
   context.expo = expoRuntime({ manifest });
 
+  // How long V8 took to compile the bundle's script before running it; Hermes loads bytecode instead.
+  let compileMs = null;
   function evaluate() {
     const code = readFileSync(bundlePath, 'utf8');
     const started = performance.now();
-    guard(() => vm.runInContext(code, context, { filename: 'index.android.bundle' }));
+    guard(() => {
+      const script = new vm.Script(code, { filename: 'index.android.bundle' });
+      compileMs = performance.now() - started;
+      script.runInContext(context);
+    });
     return performance.now() - started;
   }
 
@@ -148,6 +154,9 @@ export function createPhone({ bundlePath, manifest, log = () => {} }) {
     runApplication,
     guard,
     modulesAskedFor: () => [...asked].sort(),
+    get compileMs() {
+      return compileMs;
+    },
     stop() {
       for (const id of [...timers.keys()]) dropTimer(id);
     },

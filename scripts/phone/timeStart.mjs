@@ -1,8 +1,9 @@
 // One cold start in the Hermes-shaped runtime, in a process of its own so that no earlier start's
 // compiled code, timers or sockets are around:
 //   node scripts/phone/timeStart.mjs BUNDLE MANIFEST_JSON_FILE '{"texts":[...],"placeholders":[...]}'
-// Prints one JSON line: the bundle's evaluation and the time from its start to the first commit
-// that shows every text and placeholder given, in milliseconds; and what the app reported meanwhile.
+// Prints one JSON line: the bundle's evaluation (and V8's compile of its script, part of it) and the
+// time from its start to the first commit that shows every text and placeholder given, in
+// milliseconds; and what the app reported meanwhile.
 import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 
@@ -29,6 +30,6 @@ try {
 }
 phone.stop();
 console.log(
-  JSON.stringify({ evaluation, firstScreen: shownAt === null ? null : shownAt - started, commits: ui.commits, problems: phone.problems.map((p) => p.slice(0, 300)) }),
+  JSON.stringify({ evaluation, compile: phone.compileMs, firstScreen: shownAt === null ? null : shownAt - started, commits: ui.commits, problems: phone.problems.map((p) => p.slice(0, 300)) }),
 );
 process.exit(0);
