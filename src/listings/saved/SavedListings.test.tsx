@@ -42,6 +42,14 @@ describe('SavedListings', () => {
     expect(store.getState().saved.items.map((item) => item.post._id)).toEqual(['b']);
   });
 
+  it('names a gone listing typed in Zawgyi on its remove button as its card shows it', () => {
+    const store = makeTestStore({ user: { _id: 'u1' } });
+    store.dispatch(saveListing({ _id: 'z', title: 'ရန္ကုန္ ကြန္ဒို' }, 1));
+    store.dispatch(markGone('z'));
+    renderWithProviders(<SavedListings />, { store });
+    expect(screen.getByRole('button', { name: 'Remove: ရန်ကုန် ကွန်ဒို' })).toBeOnTheScreen();
+  });
+
   it.each([
     ['English', 'No saved listings yet. Tap the heart on a listing to keep it here.'],
     ['Thai', 'ยังไม่มีประกาศที่บันทึกไว้ แตะรูปหัวใจบนประกาศเพื่อเก็บไว้ที่นี่'],

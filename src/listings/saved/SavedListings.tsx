@@ -7,6 +7,7 @@ import { ScreenDetailWrapper } from '@/shell/ScreenDetailWrapper';
 import { pickTexts } from '@/state/languageSlice';
 import { removeSaved, type SavedListing } from '@/state/savedSlice';
 import { selectLanguage, selectSaved, useAppDispatch, useAppSelector } from '@/state/store';
+import { shownText } from '@/utils/zawgyi';
 
 import { savedTexts } from './texts';
 
@@ -28,7 +29,7 @@ export function SavedListings() {
             <Pressable
               onPress={() => dispatch(removeSaved(item.post._id))}
               role="button"
-              aria-label={`${texts.remove}: ${item.post.title ?? ''}`.trim()}
+              aria-label={`${texts.remove}: ${shownText(item.post.title) ?? ''}`.trim()}
               style={styles.remove}
             >
               <Text style={styles.removeText}>{texts.remove}</Text>

@@ -96,6 +96,12 @@ describe('sharing on a phone', () => {
     expect(share).toHaveBeenCalledWith({ title: POST.title, message: LINK, url: LINK });
   });
 
+  it('shares a Zawgyi title as the cards show it, in Unicode', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction } as never);
+    await shareListing({ _id: POST._id, title: 'ရန္ကုန္ ကြန္ဒို' });
+    expect(share).toHaveBeenCalledWith({ title: 'ရန်ကုန် ကွန်ဒို', message: LINK, url: LINK });
+  });
+
   it('shows the link when the share sheet fails to open', async () => {
     jest.spyOn(Share, 'share').mockRejectedValue(new Error('no activity'));
     jest.spyOn(console, 'warn').mockImplementation(() => {});

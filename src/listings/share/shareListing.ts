@@ -4,6 +4,7 @@ import Toast from 'react-native-toast-message';
 import type { Post } from '@/services/records';
 import { settings } from '@/settings/config';
 import { showAlert } from '@/ui/alert';
+import { shownText } from '@/utils/zawgyi';
 
 /** The web build's address when it is an absolute http(s) one; a link relative to nothing is no link. */
 export function shareBase(base: string = settings.WEB_APP_URL): string | null {
@@ -60,10 +61,12 @@ export async function shareListing(
 ): Promise<ShareOutcome> {
   const url = listingLink(post._id);
   if (url === null) return 'unavailable';
-  if (Platform.OS === 'web') return shareOnWeb(post.title, url, nav);
+  // A title typed in Zawgyi is shared as the cards show it.
+  const title = shownText(post.title);
+  if (Platform.OS === 'web') return shareOnWeb(title, url, nav);
   try {
     // Android reads only `message`; iOS shows `url` as the link.
-    const result = await Share.share({ title: post.title, message: url, url });
+    const result = await Share.share({ title, message: url, url });
     return result.action === Share.dismissedAction ? 'cancelled' : 'shared';
   } catch (error) {
     console.warn('Share error:', error instanceof Error ? error.message : String(error));
