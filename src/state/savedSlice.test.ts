@@ -32,6 +32,13 @@ describe('saved listings', () => {
     expect(moved.items[0].post).toEqual(post('p0', 'renamed'));
   });
 
+  it('a fresher record that is the same as the kept one leaves the state as it was (nothing to write)', () => {
+    const saved = saveAll(['a', 'b']);
+    expect(reduce(saved, refreshSaved(post('a')))).toBe(saved);
+    expect(reduce(saved, refreshSaved({ ...post('a'), postData: post('a') } as never))).toBe(saved);
+    expect(reduce(saved, refreshSaved(post('a', 'renamed')))).not.toBe(saved);
+  });
+
   it('marks a listing the server no longer has as gone; finding it again clears the mark and keeps its place', () => {
     const gone = reduce(saveAll(['a', 'b']), markGone('a'));
     expect(gone.items.map((item) => !!item.gone)).toEqual([false, true]);

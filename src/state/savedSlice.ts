@@ -1,4 +1,4 @@
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { createSlice, current, type PayloadAction } from '@reduxjs/toolkit';
 
 import type { Post } from '@/records/records';
 
@@ -49,7 +49,10 @@ export const savedSlice = createSlice({
     refreshSaved(state, action: PayloadAction<Post>) {
       const item = state.items.find((entry) => entry.post._id === action.payload._id);
       if (!item) return;
-      item.post = recordOf(action.payload);
+      const fresh = recordOf(action.payload);
+      // Unchanged, the state stays as it is: every change rewrites the stored list.
+      if (!item.gone && JSON.stringify(current(item).post) === JSON.stringify(fresh)) return;
+      item.post = fresh;
       delete item.gone;
     },
     markGone(state, action: PayloadAction<string>) {
