@@ -180,3 +180,14 @@ export async function fillNewListing(page: Page, description: string, name?: str
   await page.getByPlaceholder('Description', { exact: true }).fill(description);
   await page.getByPlaceholder('Enter viber number (959123456789)').fill('959123456789');
 }
+
+/** The create tab, once its plan has loaded and "Create" can be pressed. */
+export async function openCreateTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Posts' }).first().click({ timeout: 20000 });
+  await page.getByText('Create a post').first().waitFor({ timeout: 15000 });
+  await page.waitForFunction(
+    () => document.querySelector('[aria-label="Create"]')?.getAttribute('aria-disabled') !== 'true',
+    undefined,
+    { timeout: 15000 },
+  );
+}

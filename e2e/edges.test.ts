@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { DEMO, fillNewListing, launch, openPage, pressAlertButton, serverData, signInThroughForm, WEB_URL } from './browser';
+import { DEMO, fillNewListing, launch, openCreateTab, openPage, pressAlertButton, serverData, signInThroughForm, WEB_URL } from './browser';
 
 interface Listing {
   _id: string;
@@ -76,13 +76,7 @@ describe('the edges of sign-in, offline and create in the browser', () => {
       if (request.method() === 'POST' && new URL(request.url()).pathname === '/post') creates.push(request.url());
     });
     await signInThroughForm(page);
-    await page.getByRole('tab', { name: 'Posts' }).first().click({ timeout: 20000 });
-    await page.getByText('Create a post').first().waitFor({ timeout: 15000 });
-    await page.waitForFunction(
-      () => document.querySelector('[aria-label="Create"]')?.getAttribute('aria-disabled') !== 'true',
-      undefined,
-      { timeout: 15000 },
-    );
+    await openCreateTab(page);
     await fillNewListing(page, 'Near the lake', `Edge condo ${Date.now()}`);
     await page.getByRole('button', { name: 'Create', exact: true }).click();
     await pressAlertButton(page, 'OK');

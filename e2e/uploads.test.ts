@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { fillNewListing, launch, openPage, pressAlertButton, signInThroughForm } from './browser';
+import { fillNewListing, launch, openCreateTab, openPage, pressAlertButton, signInThroughForm } from './browser';
 
 interface SentPhoto {
   base64?: string;
@@ -31,13 +31,7 @@ async function makePhotos(dir: string, count: number, width: number, height: num
 
 async function openCreate(page: Page): Promise<void> {
   await signInThroughForm(page);
-  await page.getByRole('tab', { name: 'Posts' }).first().click({ timeout: 20000 });
-  await page.getByText('Create a post').first().waitFor({ timeout: 15000 });
-  await page.waitForFunction(
-    () => document.querySelector('[aria-label="Create"]')?.getAttribute('aria-disabled') !== 'true',
-    undefined,
-    { timeout: 15000 },
-  );
+  await openCreateTab(page);
   await fillNewListing(page, 'Bright, with a view', `Upload condo ${Date.now()}`);
 }
 
@@ -151,8 +145,7 @@ describe('long uploads in the browser', () => {
         if (request.method() === 'POST' && new URL(request.url()).pathname === '/post') resolve(request.postDataJSON());
       });
     });
-    await page.getByRole('tab', { name: 'Posts' }).first().click();
-    await page.getByText('Create a post').first().waitFor({ timeout: 15000 });
+    await openCreateTab(page);
     await fillNewListing(page, 'Smaller photos');
     await addPhotos(page, large);
     await page.getByRole('button', { name: 'Create', exact: true }).click();
