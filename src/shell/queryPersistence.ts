@@ -55,9 +55,15 @@ function firstPageOnly<T extends { queryKey: QueryKey; state: { data?: unknown }
  */
 export function boundClient(client: PersistedClient, maxBytes: number = CACHE_MAX_BYTES): PersistedClient {
   const queries = client.clientState.queries.map(firstPageOnly);
-  const frame = utf8Bytes(JSON.stringify({ ...client, clientState: { ...client.clientState, queries: [] } }));
+  const frameText = JSON.stringify({ ...client, clientState: { ...client.clientState, queries: [] } });
+  const texts = queries.map((query) => JSON.stringify(query));
+  // A UTF-16 unit takes at most three bytes: a client that fits even so is not counted byte by
+  // byte, which on a phone costs more than the write.
+  const units = frameText.length + texts.reduce((sum, text) => sum + text.length + 1, 0);
+  if (units * 3 <= maxBytes) return { ...client, clientState: { ...client.clientState, queries } };
+  const frame = utf8Bytes(frameText);
   // Each query's text plus the comma that separates it from the next.
-  const sizes = queries.map((query) => utf8Bytes(JSON.stringify(query)) + 1);
+  const sizes = texts.map((text) => utf8Bytes(text) + 1);
   let total = frame + sizes.reduce((sum, size) => sum + size, 0) - (queries.length > 0 ? 1 : 0);
   const newestFirst = queries.map((query, index) => ({ query, index })).sort((a, b) => b.query.state.dataUpdatedAt - a.query.state.dataUpdatedAt);
   const kept = new Set(newestFirst.map(({ index }) => index));
