@@ -45,17 +45,9 @@ const isListing = (value: unknown, id: string): value is Post =>
 // Cached answers nest their lists a few levels down (pages → envelope → data → posts).
 function findIn(value: unknown, id: string, depth: number): Post | undefined {
   if (depth > 6 || !value || typeof value !== 'object') return undefined;
-  if (Array.isArray(value)) {
-    for (const entry of value) {
-      if (isListing(entry, id)) return entry;
-      const found = findIn(entry, id, depth + 1);
-      if (found) return found;
-    }
-    return undefined;
-  }
-  for (const entry of Object.values(value as Record<string, unknown>)) {
+  for (const entry of Array.isArray(value) ? value : Object.values(value)) {
     if (isListing(entry, id)) return entry;
-    const found = typeof entry === 'object' ? findIn(entry, id, depth + 1) : undefined;
+    const found = findIn(entry, id, depth + 1);
     if (found) return found;
   }
   return undefined;
