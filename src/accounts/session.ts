@@ -1,7 +1,7 @@
 import { router, type Href } from 'expo-router';
 
-import { errorText } from '@/services/logSafe';
-import type { User } from '@/services/records';
+import { errorText } from '@/services/http/logSafe';
+import type { User } from '@/services/http/records';
 import { setUser } from '@/state/authSlice';
 import { takePendingLink } from '@/shell/pendingLink';
 import { announceSignedIn, type AppDispatch } from '@/state/store';

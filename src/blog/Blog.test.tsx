@@ -2,7 +2,7 @@ import { router, Tabs } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, Text } from 'react-native';
 
-import type { BlogItem, User } from '@/services/records';
+import type { BlogItem, User } from '@/services/http/records';
 import { routes, stubHttp, type HttpStub, type StubAnswer } from '@/test/http';
 import { makeTestQueryClient, makeTestStore, Providers } from '@/test/render';
 

@@ -3,10 +3,10 @@ import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, type ListRenderItem } from 'react-native';
 
 import { PostCard } from '@/listings/card/PostCard';
-import { getBlogs } from '@/services/endpoints';
-import { useFetchApi } from '@/services/fetchApi';
-import { errorText } from '@/services/logSafe';
-import { isFetchFailure, isSuccess, type BlogItem } from '@/services/records';
+import { getBlogs } from '@/services/http/endpoints';
+import { useFetchApi } from '@/services/http/fetchApi';
+import { errorText } from '@/services/http/logSafe';
+import { isFetchFailure, isSuccess, type BlogItem } from '@/services/http/records';
 import { ScreenWrapper } from '@/shell/ScreenWrapper';
 import { usePullRefresh } from '@/shell/usePullRefresh';
 

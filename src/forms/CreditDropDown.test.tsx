@@ -1,9 +1,9 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { ApiClient } from '@/services/api';
-import { useCreditPackages } from '@/services/endpoints';
-import type { CreditPackage } from '@/services/records';
+import { ApiClient } from '@/services/http/api';
+import { useCreditPackages } from '@/services/http/endpoints';
+import type { CreditPackage } from '@/services/http/records';
 import { routes, stubHttp, type HttpStub } from '@/test/http';
 import { pickerEntries, pickerSelection } from '@/test/nativePicker';
 import { renderWithProviders } from '@/test/render';

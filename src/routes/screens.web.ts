@@ -1,6 +1,6 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 
-import { prepareRestClient } from '@/services/api';
+import { prepareRestClient } from '@/services/http/api';
 
 import { fetchScreens } from './fetchScreens';
 

@@ -11,10 +11,10 @@ import { persistedStore, store } from '@/state/store';
 import { FakeSocket, installFakeSocket, lastSocket } from '@/test/fakeSocket';
 import { stubHttp, type HttpStub } from '@/test/http';
 
-import { ApiClient } from './api';
-import { endSession } from './endSession';
-import { useNotificationChannel } from './useNotificationChannel';
-import { connectWebSocket, WebSocketService } from './WebSocketService';
+import { ApiClient } from '@/services/http/api';
+import { endSession } from '@/services/endSession';
+import { useNotificationChannel } from '@/services/live/useNotificationChannel';
+import { connectWebSocket, WebSocketService } from '@/services/live/WebSocketService';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.setTimeout(30000);

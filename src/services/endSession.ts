@@ -4,8 +4,8 @@ import { clearUser } from '@/state/authSlice';
 import { storage } from '@/state/storage';
 import { showAlert } from '@/ui/alert';
 
-import { errorText } from './logSafe';
-import { closeWebSocket } from './WebSocketService';
+import { errorText } from '@/services/http/logSafe';
+import { closeWebSocket } from '@/services/live/WebSocketService';
 
 const SIGN_IN: Href = '/(auth)/sign-in';
 

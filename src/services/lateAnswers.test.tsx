@@ -11,11 +11,11 @@ import { persistedStore, store } from '@/state/store';
 import { stubHttp, type HttpStub, type StubAnswer } from '@/test/http';
 import { makeTestQueryClient, Providers } from '@/test/render';
 
-import { ApiClient } from './api';
-import { getPostsByType, propertyTypesRead } from './endpoints';
-import { feedKey, feedRead, FIRST_FEED, promotedRead } from './exploreReads';
-import { heldListing } from './heldListings';
-import type { Post, User } from './records';
+import { ApiClient } from '@/services/http/api';
+import { getPostsByType, propertyTypesRead } from '@/services/http/endpoints';
+import { feedKey, feedRead, FIRST_FEED, promotedRead } from '@/services/offline/exploreReads';
+import { heldListing } from '@/services/offline/heldListings';
+import type { Post, User } from '@/services/http/records';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 

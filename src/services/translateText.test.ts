@@ -2,7 +2,7 @@ import { loadLanguage } from '@/state/languageSlice';
 import { store } from '@/state/store';
 import { stubHttp, type HttpStub, type StubAnswer } from '@/test/http';
 
-import { translateText } from './translateText';
+import { translateText } from '@/services/translateText';
 
 let http: HttpStub | undefined;
 const errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});

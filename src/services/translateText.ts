@@ -3,7 +3,7 @@ import axios from 'axios';
 import { settings } from '@/settings/config';
 import { store } from '@/state/store';
 
-import { errorText } from './logSafe';
+import { errorText } from '@/services/http/logSafe';
 
 export const TRANSLATE_URL = 'https://translation.googleapis.com/language/translate/v2';
 

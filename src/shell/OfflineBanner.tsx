@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useOffline } from '@/services/network';
-import { offlineTexts } from '@/services/offlineGuard';
+import { useOffline } from '@/services/offline/network';
+import { offlineTexts } from '@/services/offline/offlineGuard';
 import { pickTexts } from '@/state/languageSlice';
 import { selectLanguage, useAppSelector } from '@/state/store';
 

@@ -10,10 +10,10 @@ import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
-import { startExploreReads } from '@/services/exploreReads';
-import { onReconnect, watchNetwork } from '@/services/network';
+import { startExploreReads } from '@/services/offline/exploreReads';
+import { onReconnect, watchNetwork } from '@/services/offline/network';
 // Defines the background check as the app loads: a run the phone starts without a screen needs it.
-import '@/services/savedSearchTask';
+import '@/services/savedSearches/savedSearchTask';
 import { checkApiSettings } from '@/settings/config';
 import { LanguageInit } from '@/state/LanguageInit';
 import { onSignedIn, persistedStore, store } from '@/state/store';

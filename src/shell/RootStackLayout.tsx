@@ -2,8 +2,8 @@ import { Redirect, Stack, usePathname, useSegments, type Href } from 'expo-route
 import { useEffect, useState } from 'react';
 import { BackHandler } from 'react-native';
 
-import { useNotificationChannel } from '@/services/useNotificationChannel';
-import { useSavedSearches } from '@/services/useSavedSearches';
+import { useNotificationChannel } from '@/services/live/useNotificationChannel';
+import { useSavedSearches } from '@/services/savedSearches/useSavedSearches';
 import { selectUser, useAppSelector } from '@/state/store';
 
 import { takeOpenedPath } from './openedPath';

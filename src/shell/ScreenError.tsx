@@ -3,7 +3,7 @@ import { useContext, useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ReactReduxContext } from 'react-redux';
 
-import { errorText } from '@/services/logSafe';
+import { errorText } from '@/services/http/logSafe';
 import { pickTexts, type Language } from '@/state/languageSlice';
 import type { RootState } from '@/state/store';
 

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
 
-import { errorText } from '@/services/logSafe';
+import { errorText } from '@/services/http/logSafe';
 import { storage, StorageKeys } from '@/state/storage';
 
 /** Sends the user to the tabs when a login token is stored, otherwise to sign-in. */

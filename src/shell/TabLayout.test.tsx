@@ -4,7 +4,7 @@ import { Tabs } from 'expo-router/js-tabs';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { BackHandler, Platform, Text } from 'react-native';
 
-import type { User } from '@/services/records';
+import type { User } from '@/services/http/records';
 import { setUser } from '@/state/authSlice';
 import { storage, StorageKeys } from '@/state/storage';
 import { makeTestQueryClient, makeTestStore, Providers } from '@/test/render';

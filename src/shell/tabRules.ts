@@ -1,4 +1,4 @@
-import type { User } from '@/services/records';
+import type { User } from '@/services/http/records';
 
 export const LOW_CREDITS = 100;
 

@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { isOffline } from '@/services/network';
-import { offlineTexts } from '@/services/offlineGuard';
+import { isOffline } from '@/services/offline/network';
+import { offlineTexts } from '@/services/offline/offlineGuard';
 import { pickTexts } from '@/state/languageSlice';
 import { store } from '@/state/store';
 

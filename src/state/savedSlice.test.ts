@@ -1,4 +1,4 @@
-import type { Post } from '@/services/records';
+import type { Post } from '@/services/http/records';
 
 import { clearUser } from './authSlice';
 import { markGone, refreshSaved, removeSaved, saveListing, SAVED_LIMIT, savedSlice, type SavedState } from './savedSlice';

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { persistStore } from 'redux-persist';
 
-import type { Post } from '@/services/records';
+import type { Post } from '@/services/http/records';
 
 import { setUser } from './authSlice';
 import { setLanguage } from './languageSlice';

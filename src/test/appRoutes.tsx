@@ -2,7 +2,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { renderRouter } from 'expo-router/testing-library';
 
-import type { User } from '@/services/records';
+import type { User } from '@/services/http/records';
 
 import { makeTestQueryClient, makeTestStore, Providers } from './render';
 

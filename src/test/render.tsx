@@ -7,7 +7,7 @@ import { Provider } from 'react-redux';
 
 import { loadLanguage } from '@/state/languageSlice';
 import { setUser } from '@/state/authSlice';
-import type { User } from '@/services/records';
+import type { User } from '@/services/http/records';
 import { makeStore, type AppStore } from '@/state/store';
 
 export interface ProviderOptions {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Alert, type AlertButton } from 'react-native';
 
-import { ApiClient } from '@/services/api';
+import { ApiClient } from '@/services/http/api';
 import { routes, stubHttp, type HttpStub, type StubAnswer } from '@/test/http';
 import { renderWithProviders } from '@/test/render';
 

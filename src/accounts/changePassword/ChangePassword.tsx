@@ -5,8 +5,8 @@ import { Animated, StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { RNTextInput } from '@/forms/RNTextInput';
-import { buildChangePasswordBody, useChangePassword } from '@/services/endpoints';
-import { bodyMessage } from '@/services/records';
+import { buildChangePasswordBody, useChangePassword } from '@/services/http/endpoints';
+import { bodyMessage } from '@/services/http/records';
 import { changePasswordSchema, schemaForm, type ChangePasswordValues } from '@/settings/validation';
 import { showAlert } from '@/ui/alert';
 import { ACCENT } from '@/shell/colors';
@@ -15,7 +15,7 @@ import { selectUser, useAppSelector } from '@/state/store';
 
 import { AuthScroll } from '@/accounts/AuthScroll';
 import { SIGN_IN_ROUTE } from '@/accounts/session';
-import { refuseOffline } from '@/services/offlineGuard';
+import { refuseOffline } from '@/services/offline/offlineGuard';
 import { Ionicons } from '@/shell/icons';
 
 export function ChangePassword() {

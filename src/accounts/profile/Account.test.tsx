@@ -3,8 +3,8 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert, StyleSheet, Text, type AlertButton } from 'react-native';
 
-import { ApiClient } from '@/services/api';
-import type { CreditPackage, Post, User } from '@/services/records';
+import { ApiClient } from '@/services/http/api';
+import type { CreditPackage, Post, User } from '@/services/http/records';
 import { routes, stubHttp, type HttpStub, type StubAnswer, type StubRequest } from '@/test/http';
 import { makeTestQueryClient, makeTestStore, Providers } from '@/test/render';
 

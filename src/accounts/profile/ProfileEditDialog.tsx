@@ -1,7 +1,7 @@
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import type { EditPrice } from '@/authoring/editPost/useEditPrice';
-import type { Post } from '@/services/records';
+import type { Post } from '@/services/http/records';
 
 import { ProfileEditForm } from './ProfileEditForm';
 

@@ -14,12 +14,12 @@ import {
 import { confirmEdit, type EditPrice } from '@/authoring/editPost/useEditPrice';
 import { DropDown } from '@/forms/DropDown';
 import { RNTextInput } from '@/forms/RNTextInput';
-import { buildUpdateBody, updatePost } from '@/services/endpoints';
-import { isSuccess, type Post } from '@/services/records';
+import { buildUpdateBody, updatePost } from '@/services/http/endpoints';
+import { isSuccess, type Post } from '@/services/http/records';
 import { showAlert } from '@/ui/alert';
 import { shownListing } from '@/utils/zawgyi';
 import { ACCENT } from '@/shell/colors';
-import { refuseOffline } from '@/services/offlineGuard';
+import { refuseOffline } from '@/services/offline/offlineGuard';
 
 export interface ProfileEditFormProps {
   post: Post;

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { Alert } from 'react-native';
 
-import type { CreditPackage } from '@/services/records';
-import { closeWebSocket, connectWebSocket } from '@/services/WebSocketService';
+import type { CreditPackage } from '@/services/http/records';
+import { closeWebSocket, connectWebSocket } from '@/services/live/WebSocketService';
 import { FakeSocket, installFakeSocket, lastSocket } from '@/test/fakeSocket';
 import { routes, stubHttp, type HttpStub, type StubAnswer } from '@/test/http';
 import { pickerSelection } from '@/test/nativePicker';

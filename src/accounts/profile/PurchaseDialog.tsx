@@ -10,10 +10,10 @@ import { useUpload, wasCancelled } from '@/authoring/photos/useUpload';
 import { pickFromLibrary, takePhoto, type PickedImage } from '@/authoring/photos/pickImages';
 import { CreditDropDown } from '@/forms/CreditDropDown';
 import { RNTextInput } from '@/forms/RNTextInput';
-import { buildPurchaseBody, purchaseCredits } from '@/services/endpoints';
-import { fetchApi, failureMessage } from '@/services/fetchApi';
-import { isSuccess, type CreditPackage } from '@/services/records';
-import { sendWebSocketMessage } from '@/services/WebSocketService';
+import { buildPurchaseBody, purchaseCredits } from '@/services/http/endpoints';
+import { fetchApi, failureMessage } from '@/services/http/fetchApi';
+import { isSuccess, type CreditPackage } from '@/services/http/records';
+import { sendWebSocketMessage } from '@/services/live/WebSocketService';
 import { isFilled } from '@/settings/validation';
 import { pickTexts } from '@/state/languageSlice';
 import { selectDataSaver, selectLanguage, useAppSelector } from '@/state/store';
@@ -22,7 +22,7 @@ import { westernDigits } from '@/utils/digits';
 import { ACCENT } from '@/shell/colors';
 
 import type { ProfileTexts } from './texts';
-import { refuseOffline } from '@/services/offlineGuard';
+import { refuseOffline } from '@/services/offline/offlineGuard';
 import { Ionicons } from '@/shell/icons';
 import { touchTarget } from '@/ui/touchTarget';
 

@@ -2,8 +2,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { photoLabel } from '@/listings/card/cardNames';
 import { Bath, Bed, Level, Location } from '@/listings/card/icons';
-import { imageUrl } from '@/services/media';
-import type { Post } from '@/services/records';
+import { imageUrl } from '@/services/http/media';
+import type { Post } from '@/services/http/records';
 import { ACCENT } from '@/shell/colors';
 import { Ionicons } from '@/shell/icons';
 

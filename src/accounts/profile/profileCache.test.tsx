@@ -1,9 +1,9 @@
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
-import { ApiClient } from '@/services/api';
-import { setOffline } from '@/services/network';
-import type { Post, User } from '@/services/records';
+import { ApiClient } from '@/services/http/api';
+import { setOffline } from '@/services/offline/network';
+import type { Post, User } from '@/services/http/records';
 import { stubHttp, type HttpStub, type StubAnswer, type StubRequest } from '@/test/http';
 import { makeTestQueryClient, makeTestStore, Providers } from '@/test/render';
 

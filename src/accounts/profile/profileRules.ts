@@ -1,4 +1,4 @@
-import type { Post, User } from '@/services/records';
+import type { Post, User } from '@/services/http/records';
 import { DAY_MS } from '@/utils/dates';
 
 /** The warning shows when fewer days than this are left. */

@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
 
 import { useEditPrice } from '@/authoring/editPost/useEditPrice';
-import { deletePost } from '@/services/endpoints';
-import { isSuccess, type Post } from '@/services/records';
+import { deletePost } from '@/services/http/endpoints';
+import { isSuccess, type Post } from '@/services/http/records';
 import { showAlert } from '@/ui/alert';
-import { refuseOffline } from '@/services/offlineGuard';
+import { refuseOffline } from '@/services/offline/offlineGuard';
 
 interface Refreshes {
   userId: string | undefined;

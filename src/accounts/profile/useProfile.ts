@@ -1,9 +1,9 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { getUser, getUserPosts } from '@/services/endpoints';
-import { errorText } from '@/services/logSafe';
-import { isSuccess, type Post, type User } from '@/services/records';
+import { getUser, getUserPosts } from '@/services/http/endpoints';
+import { errorText } from '@/services/http/logSafe';
+import { isSuccess, type Post, type User } from '@/services/http/records';
 import { setUser } from '@/state/authSlice';
 import { selectUser, useAppDispatch, useAppSelector } from '@/state/store';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, RefreshControl } from 'react-native';
 
-import { ApiClient } from '@/services/api';
-import type { Transaction, User } from '@/services/records';
+import { ApiClient } from '@/services/http/api';
+import type { Transaction, User } from '@/services/http/records';
 import { stubHttp, type HttpStub, type StubAnswer, type StubRequest } from '@/test/http';
 import { listDriver } from '@/test/listDriver';
 import { makeTestQueryClient, makeTestStore, Providers } from '@/test/render';

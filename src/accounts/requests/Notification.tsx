@@ -9,8 +9,8 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { useTransactions } from '@/services/endpoints';
-import type { Transaction } from '@/services/records';
+import { useTransactions } from '@/services/http/endpoints';
+import type { Transaction } from '@/services/http/records';
 import { ACCENT } from '@/shell/colors';
 import { ScreenWrapper } from '@/shell/ScreenWrapper';
 import { refuseOfflineRefresh } from '@/shell/usePullRefresh';

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { Transaction } from '@/services/records';
+import type { Transaction } from '@/services/http/records';
 
 import { NotificationItem } from './NotificationItem';
 

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import type { Transaction } from '@/services/records';
+import type { Transaction } from '@/services/http/records';
 import { Ionicons } from '@/shell/icons';
 import { touchTarget } from '@/ui/touchTarget';
 

@@ -7,10 +7,10 @@ import { Button } from 'react-native-paper';
 
 import { RNTextInput } from '@/forms/RNTextInput';
 import { preloadExplore } from '@/ui/screenLoaders';
-import { login } from '@/services/endpoints';
-import { CANNOT_REACH_SERVER, failureMessage, isNoAnswer, isServerFailure, isTooManyTries } from '@/services/fetchApi';
-import { errorText } from '@/services/logSafe';
-import { isSuccess } from '@/services/records';
+import { login } from '@/services/http/endpoints';
+import { CANNOT_REACH_SERVER, failureMessage, isNoAnswer, isServerFailure, isTooManyTries } from '@/services/http/fetchApi';
+import { errorText } from '@/services/http/logSafe';
+import { isSuccess } from '@/services/http/records';
 import { loginSchema, schemaForm, type LoginValues } from '@/settings/validation';
 import { showAlert } from '@/ui/alert';
 import { ACCENT } from '@/shell/colors';

@@ -6,9 +6,9 @@ import { StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { RNTextInput } from '@/forms/RNTextInput';
-import { gotSignUpBonus, signUp } from '@/services/endpoints';
-import { errorText } from '@/services/logSafe';
-import { bodyMessage, isFetchFailure, isSuccess } from '@/services/records';
+import { gotSignUpBonus, signUp } from '@/services/http/endpoints';
+import { errorText } from '@/services/http/logSafe';
+import { bodyMessage, isFetchFailure, isSuccess } from '@/services/http/records';
 import { schemaForm, signUpSchema, type SignUpValues } from '@/settings/validation';
 import { pickTexts } from '@/state/languageSlice';
 import { selectLanguage, useAppSelector } from '@/state/store';

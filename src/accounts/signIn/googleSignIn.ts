@@ -1,8 +1,8 @@
 import axios from 'axios';
 
-import { gotSignUpBonus, login, signUp, type SignUpBody } from '@/services/endpoints';
-import { errorText } from '@/services/logSafe';
-import { isSuccess } from '@/services/records';
+import { gotSignUpBonus, login, signUp, type SignUpBody } from '@/services/http/endpoints';
+import { errorText } from '@/services/http/logSafe';
+import { isSuccess } from '@/services/http/records';
 import { showAlert } from '@/ui/alert';
 import type { AppDispatch } from '@/state/store';
 

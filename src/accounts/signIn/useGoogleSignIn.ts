@@ -1,7 +1,7 @@
 import type { AuthSessionResult } from 'expo-auth-session';
 import * as Google from 'expo-auth-session/providers/google';
 
-import { errorText } from '@/services/logSafe';
+import { errorText } from '@/services/http/logSafe';
 import { GoogleAuthConfig, googleRedirectUri } from '@/settings/config';
 
 /** The access token of a Google answer, when the attempt succeeded. */

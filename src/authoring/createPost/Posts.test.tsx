@@ -4,8 +4,8 @@ import * as ImagePicker from 'expo-image-picker';
 import { Alert, Text, type AlertButton } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { ApiClient } from '@/services/api';
-import type { PromotionOption, User } from '@/services/records';
+import { ApiClient } from '@/services/http/api';
+import type { PromotionOption, User } from '@/services/http/records';
 import { routes, stubHttp, type HttpStub, type StubAnswer, type StubRequest } from '@/test/http';
 import { makeTestQueryClient, makeTestStore, Providers } from '@/test/render';
 

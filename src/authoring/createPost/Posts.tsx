@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { FormProvider, useForm } from 'react-hook-form';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { usePropertyTypes } from '@/services/endpoints';
-import { useOffline } from '@/services/network';
+import { usePropertyTypes } from '@/services/http/endpoints';
+import { useOffline } from '@/services/offline/network';
 import { ACCENT } from '@/shell/colors';
 import { ScreenWrapper } from '@/shell/ScreenWrapper';
 import { pickTexts } from '@/state/languageSlice';

@@ -1,4 +1,4 @@
-import type { CreateInput } from '@/services/endpoints';
+import type { CreateInput } from '@/services/http/endpoints';
 import { isFilled } from '@/settings/validation';
 
 export const POST_TYPES: readonly string[] = ['FOR SALE', 'SALE DOWN', 'FOR RENT', 'LEASEHOLD'];

@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
 import Toast from 'react-native-toast-message';
 
-import { buildCreateBody, createFailureText, createPost, listingCost, type CreateInput } from '@/services/endpoints';
-import { fetchApi } from '@/services/fetchApi';
-import { errorText } from '@/services/logSafe';
-import { bodyMessage, isFetchFailure, isSuccess } from '@/services/records';
+import { buildCreateBody, createFailureText, createPost, listingCost, type CreateInput } from '@/services/http/endpoints';
+import { fetchApi } from '@/services/http/fetchApi';
+import { errorText } from '@/services/http/logSafe';
+import { bodyMessage, isFetchFailure, isSuccess } from '@/services/http/records';
 import { showAlert } from '@/ui/alert';
 import { useUpload, wasCancelled } from '@/authoring/photos/useUpload';
 import { uploadTexts } from '@/authoring/photos/uploadTexts';
@@ -13,7 +13,7 @@ import { selectLanguage, useAppSelector } from '@/state/store';
 
 import { hasRequired, type FormValues } from './formRules';
 import type { PostsTexts } from './texts';
-import { refuseOffline } from '@/services/offlineGuard';
+import { refuseOffline } from '@/services/offline/offlineGuard';
 
 /** Everything of the listing that is not a form field, read at the moment of sending. */
 export type ListingChoices = Omit<CreateInput, 'form' | 'userId' | 'now'>;

@@ -1,9 +1,9 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { getStandardPlans, standardPlanOf } from '@/services/endpoints';
-import { onReconnect } from '@/services/network';
-import { isSuccess, type StandardPlan } from '@/services/records';
+import { getStandardPlans, standardPlanOf } from '@/services/http/endpoints';
+import { onReconnect } from '@/services/offline/network';
+import { isSuccess, type StandardPlan } from '@/services/http/records';
 
 /**
  * The standard plan a new listing costs. Loaded on first show and by `reload`; a failed load

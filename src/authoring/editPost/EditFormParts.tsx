@@ -5,7 +5,7 @@ import { CityDropDown } from '@/authoring/pickers/CityDropDown';
 import { CityTable, COUNTRIES } from '@/authoring/pickers/CityTable';
 import { CountryDropDown } from '@/authoring/pickers/CountryDropDown';
 import { RNTextInput } from '@/forms/RNTextInput';
-import type { Post } from '@/services/records';
+import type { Post } from '@/services/http/records';
 import { ACCENT } from '@/shell/colors';
 import { Ionicons } from '@/shell/icons';
 

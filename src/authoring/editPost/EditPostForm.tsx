@@ -4,9 +4,9 @@ import { ScrollView } from 'react-native';
 
 import { DropDown } from '@/forms/DropDown';
 import { RNTextInput } from '@/forms/RNTextInput';
-import { buildUpdateBody, updatePost } from '@/services/endpoints';
-import type { Post } from '@/services/records';
-import { isSuccess } from '@/services/records';
+import { buildUpdateBody, updatePost } from '@/services/http/endpoints';
+import type { Post } from '@/services/http/records';
+import { isSuccess } from '@/services/http/records';
 import { ACCENT } from '@/shell/colors';
 import { showAlert } from '@/ui/alert';
 import { selectUser, useAppSelector } from '@/state/store';
@@ -16,7 +16,7 @@ import { currencyOf, EDIT_CURRENCIES, formValuesOf, sentEdits, type EditFormValu
 import { CurrentInfoPanel, Panel, PostStatusPanel } from './InfoPanels';
 import { DetailPanel, EditFormHeader, editFormStyles, PlacePickers, SaveChangesButton } from './EditFormParts';
 import { confirmEdit, type EditPrice } from './useEditPrice';
-import { refuseOffline } from '@/services/offlineGuard';
+import { refuseOffline } from '@/services/offline/offlineGuard';
 
 export interface EditPostFormProps {
   post: Post;

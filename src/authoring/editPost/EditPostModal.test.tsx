@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, StyleSheet, type AlertButton } from 'react-native';
 
-import type { Post } from '@/services/records';
+import type { Post } from '@/services/http/records';
 import { routes, stubHttp, type HttpStub, type StubAnswer } from '@/test/http';
 import { renderWithProviders } from '@/test/render';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Modal } from 'react-native';
 
-import type { Post } from '@/services/records';
+import type { Post } from '@/services/http/records';
 
 import { EditPostForm } from './EditPostForm';
 import { useEditPrice } from './useEditPrice';

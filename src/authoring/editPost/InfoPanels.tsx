@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Post } from '@/services/records';
+import type { Post } from '@/services/http/records';
 
 import { ACTIVE_GREEN, AMBER, currencyOf, ORANGE, present } from './editRules';
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { editPriceOf, getEditPrice } from '@/services/endpoints';
-import { isSuccess } from '@/services/records';
+import { editPriceOf, getEditPrice } from '@/services/http/endpoints';
+import { isSuccess } from '@/services/http/records';
 import type { AlertButton } from '@/ui/alert';
 import { showAlert } from '@/ui/alert';
 

@@ -1,6 +1,6 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
-import { errorText } from '@/services/logSafe';
+import { errorText } from '@/services/http/logSafe';
 
 import type { PickedImage } from './pickImages';
 

@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { errorText } from '@/services/logSafe';
+import { errorText } from '@/services/http/logSafe';
 import { showAlert } from '@/ui/alert';
 
 /** The most photos one listing may carry. */

@@ -1,7 +1,7 @@
 import { isCancel, type AxiosProgressEvent, type AxiosRequestConfig } from 'axios';
 import { useCallback, useRef, useState } from 'react';
 
-import { isFetchFailure } from '@/services/records';
+import { isFetchFailure } from '@/services/http/records';
 
 /** Where a long request stands: its body going out, or all sent and the server not answered yet. */
 export type UploadPhase = 'idle' | 'sending' | 'waiting';

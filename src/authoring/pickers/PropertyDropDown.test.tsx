@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { ApiClient } from '@/services/api';
-import { usePropertyTypes } from '@/services/endpoints';
-import type { PropertyTypeItem } from '@/services/records';
+import { ApiClient } from '@/services/http/api';
+import { usePropertyTypes } from '@/services/http/endpoints';
+import type { PropertyTypeItem } from '@/services/http/records';
 import { routes, stubHttp, type HttpStub } from '@/test/http';
 import { renderWithProviders } from '@/test/render';
 

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { PropertyTypeItem } from '@/services/records';
+import type { PropertyTypeItem } from '@/services/http/records';
 import { pickTexts, type Language } from '@/state/languageSlice';
 import { selectLanguage, useAppSelector } from '@/state/store';
 

@@ -1,5 +1,5 @@
-import { imageNames } from '@/services/media';
-import type { Post } from '@/services/records';
+import { imageNames } from '@/services/http/media';
+import type { Post } from '@/services/http/records';
 
 /** The photos the viewer opens for a listing: one empty name when it has none, so it still opens. */
 export function viewerPhotosOf(post: Post): string[] {

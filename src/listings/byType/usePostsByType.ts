@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { getPostsByType } from '@/services/endpoints';
-import { errorText } from '@/services/logSafe';
-import { isFetchFailure, isSuccess, type Post } from '@/services/records';
+import { getPostsByType } from '@/services/http/endpoints';
+import { errorText } from '@/services/http/logSafe';
+import { isFetchFailure, isSuccess, type Post } from '@/services/http/records';
 
 export interface TypeFeedInputs {
   type: string;

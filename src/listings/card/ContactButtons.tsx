@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { Post } from '@/services/records';
+import type { Post } from '@/services/http/records';
 
 import { Line, Viber, Whatsapp } from './icons';
 import { navigateFunc, type MessagingApp } from './navigateFunc';

@@ -1,7 +1,7 @@
 import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import type { Post, User } from '@/services/records';
+import type { Post, User } from '@/services/http/records';
 import { ACCENT } from '@/shell/colors';
 import { renderWithProviders } from '@/test/render';
 

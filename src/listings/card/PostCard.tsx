@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { Post } from '@/services/records';
+import type { Post } from '@/services/http/records';
 import { selectUser, useAppSelector } from '@/state/store';
 import { shownListing } from '@/utils/zawgyi';
 

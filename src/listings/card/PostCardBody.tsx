@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Post } from '@/services/records';
+import type { Post } from '@/services/http/records';
 import { ACCENT } from '@/shell/colors';
 
 import { ContactButtons } from './ContactButtons';

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { imageUrl } from '@/services/media';
+import { imageUrl } from '@/services/http/media';
 
 const PLACEHOLDER = require('../../../assets/images/placeholder.png');
 

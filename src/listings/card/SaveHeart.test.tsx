@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import type { Post } from '@/services/records';
+import type { Post } from '@/services/http/records';
 import { saveListing, SAVED_LIMIT } from '@/state/savedSlice';
 import { markViewed } from '@/state/viewedSlice';
 import { renderWithProviders } from '@/test/render';

@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { Post } from '@/services/records';
+import type { Post } from '@/services/http/records';
 import { pickTexts } from '@/state/languageSlice';
 import { removeSaved, saveListing, SAVED_LIMIT } from '@/state/savedSlice';
 import { selectIsSaved, useAppDispatch, useAppSelector, useAppStore } from '@/state/store';

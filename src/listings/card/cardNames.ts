@@ -1,4 +1,4 @@
-import type { Post } from '@/services/records';
+import type { Post } from '@/services/http/records';
 
 import { isPresent } from './postCardRules';
 

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { errorText } from '@/services/logSafe';
+import { errorText } from '@/services/http/logSafe';
 import { settings } from '@/settings/config';
 import { showAlert } from '@/ui/alert';
 import { dialNumber } from '@/utils/phone';

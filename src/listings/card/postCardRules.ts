@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 
-import type { Post, User } from '@/services/records';
+import type { Post, User } from '@/services/http/records';
 import { ACCENT } from '@/shell/colors';
 import { thousandSeparator } from '@/utils/format';
 

@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import type { Post } from '@/services/records';
+import type { Post } from '@/services/http/records';
 import { ShareButton } from '@/listings/share/ShareButton';
 import { canShareListings } from '@/listings/share/shareListing';
 import { ACCENT } from '@/shell/colors';

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, Image, type AlertButton } from 'react-native';
 
-import type { Post, User } from '@/services/records';
+import type { Post, User } from '@/services/http/records';
 import { routes, stubHttp, type HttpStub, type StubAnswer } from '@/test/http';
 import { makeTestQueryClient, makeTestStore, Providers } from '@/test/render';
 import { answerSaveQuestion } from '@/test/saveQuestion';

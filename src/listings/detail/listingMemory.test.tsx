@@ -2,11 +2,11 @@ import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import type { QueryClient } from '@tanstack/react-query';
 
-import { getPostsByType } from '@/services/endpoints';
-import { feedKey, FIRST_FEED } from '@/services/exploreReads';
-import { forgetHeldListings } from '@/services/heldListings';
-import { setOffline } from '@/services/network';
-import type { Post } from '@/services/records';
+import { getPostsByType } from '@/services/http/endpoints';
+import { feedKey, FIRST_FEED } from '@/services/offline/exploreReads';
+import { forgetHeldListings } from '@/services/offline/heldListings';
+import { setOffline } from '@/services/offline/network';
+import type { Post } from '@/services/http/records';
 import { saveListing } from '@/state/savedSlice';
 import { routes, stubHttp, type HttpStub, type StubAnswer } from '@/test/http';
 import { makeTestQueryClient, makeTestStore, Providers } from '@/test/render';

@@ -1,7 +1,7 @@
 import { isAxiosError } from 'axios';
 
-import type { DetailAnswer } from '@/services/endpoints';
-import { isFetchFailure, isSuccess, type FetchFailure } from '@/services/records';
+import type { DetailAnswer } from '@/services/http/endpoints';
+import { isFetchFailure, isSuccess, type FetchFailure } from '@/services/http/records';
 
 /** The server answered and does not have the listing (a "Not Found"), as opposed to no answer at all. */
 export function saysGone(answer: DetailAnswer | FetchFailure | null): boolean {

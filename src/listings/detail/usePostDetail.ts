@@ -1,10 +1,10 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { getPostDetail, type DetailAnswer } from '@/services/endpoints';
-import { heldListing } from '@/services/heldListings';
-import { isOffline, onReconnect } from '@/services/network';
-import { isFetchFailure, isSuccess, type Post } from '@/services/records';
+import { getPostDetail, type DetailAnswer } from '@/services/http/endpoints';
+import { heldListing } from '@/services/offline/heldListings';
+import { isOffline, onReconnect } from '@/services/offline/network';
+import { isFetchFailure, isSuccess, type Post } from '@/services/http/records';
 import { SessionEndedError } from '@/state/sessionGeneration';
 import { markGone, refreshSaved } from '@/state/savedSlice';
 import { useAppDispatch, useAppStore } from '@/state/store';

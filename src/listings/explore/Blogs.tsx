@@ -3,7 +3,7 @@ import { memo, useCallback, type ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, type ListRenderItem, type RefreshControlProps } from 'react-native';
 
 import { PostCard } from '@/listings/card/PostCard';
-import type { Post } from '@/services/records';
+import type { Post } from '@/services/http/records';
 
 export interface BlogsProps {
   posts: Post[];

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { PropertyTypeItem } from '@/services/records';
+import type { PropertyTypeItem } from '@/services/http/records';
 
 import { categoryPicture } from './categoryPictures';
 

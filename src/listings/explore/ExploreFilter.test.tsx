@@ -2,7 +2,7 @@ import { Tabs } from 'expo-router';
 import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { HomeScreen } from '@/listings/explore/HomeScreen';
-import { ApiClient } from '@/services/api';
+import { ApiClient } from '@/services/http/api';
 import { routes, stubHttp, type HttpStub, type StubRequest } from '@/test/http';
 import { makeTestQueryClient, makeTestStore, Providers } from '@/test/render';
 

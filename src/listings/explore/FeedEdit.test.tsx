@@ -3,8 +3,8 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { Alert, type AlertButton } from 'react-native';
 
 import { HomeScreen } from '@/listings/explore/HomeScreen';
-import { ApiClient } from '@/services/api';
-import type { Post } from '@/services/records';
+import { ApiClient } from '@/services/http/api';
+import type { Post } from '@/services/http/records';
 import { routes, stubHttp, type HttpStub, type StubAnswer, type StubRequest } from '@/test/http';
 import { makeTestQueryClient, makeTestStore, Providers } from '@/test/render';
 

@@ -3,8 +3,8 @@ import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-li
 import { Alert, Image } from 'react-native';
 
 import { HomeScreen } from '@/listings/explore/HomeScreen';
-import { ApiClient } from '@/services/api';
-import type { Post } from '@/services/records';
+import { ApiClient } from '@/services/http/api';
+import type { Post } from '@/services/http/records';
 import { routes, stubHttp, type HttpStub, type StubRequest } from '@/test/http';
 import { makeTestQueryClient, makeTestStore, Providers } from '@/test/render';
 import { answerSaveQuestion } from '@/test/saveQuestion';

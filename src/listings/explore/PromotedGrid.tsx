@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PostCard } from '@/listings/card/PostCard';
-import type { Post } from '@/services/records';
+import type { Post } from '@/services/http/records';
 import { useAfterFirstFrame } from '@/ui/useAfterFirstFrame';
 
 const doNothing = () => {};

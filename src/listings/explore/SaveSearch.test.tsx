@@ -4,7 +4,7 @@ import * as Notifications from 'expo-notifications';
 import Toast from 'react-native-toast-message';
 
 import { HomeScreen } from '@/listings/explore/HomeScreen';
-import { ApiClient } from '@/services/api';
+import { ApiClient } from '@/services/http/api';
 import { requestExplore } from '@/state/exploreRequest';
 import { SAVED_SEARCH_LIMIT, saveSearch } from '@/state/savedSearchesSlice';
 import { routes, stubHttp, type HttpStub, type StubRequest } from '@/test/http';

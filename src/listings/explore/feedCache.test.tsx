@@ -3,10 +3,10 @@ import { router, Tabs } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, Text } from 'react-native';
 
-import { ApiClient } from '@/services/api';
-import { feedKey } from '@/services/exploreReads';
-import { setOffline } from '@/services/network';
-import type { Post } from '@/services/records';
+import { ApiClient } from '@/services/http/api';
+import { feedKey } from '@/services/offline/exploreReads';
+import { setOffline } from '@/services/offline/network';
+import type { Post } from '@/services/http/records';
 import { stubHttp, type HttpStub, type StubAnswer, type StubRequest } from '@/test/http';
 import { makeTestQueryClient, makeTestStore, Providers } from '@/test/render';
 

@@ -1,4 +1,4 @@
-import type { FeedFilter } from '@/services/endpoints';
+import type { FeedFilter } from '@/services/http/endpoints';
 
 export const LOCATIONS = ['Yangon', 'Mandalay', 'Pyin Oo Lwin', 'Nay Pyi Taw', 'Bangkok', 'Chiang Mai'] as const;
 export const HOUSE_TYPES = ['Condos', 'Office', 'House & Hotels', 'Business & Services', 'Houses', 'Shops'] as const;

@@ -4,8 +4,8 @@ import path from 'node:path';
 import { Alert, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { ApiClient } from '@/services/api';
-import type { Post } from '@/services/records';
+import { ApiClient } from '@/services/http/api';
+import type { Post } from '@/services/http/records';
 import { TabLayout } from '@/shell/TabLayout';
 import { routes, stubHttp, type HttpStub, type StubAnswer } from '@/test/http';
 import { makeTestQueryClient, makeTestStore, Providers } from '@/test/render';

@@ -3,9 +3,9 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { Alert } from 'react-native';
 
 import { SignIn } from '@/accounts/signIn/SignIn';
-import { ApiClient } from '@/services/api';
-import { startExploreReads } from '@/services/exploreReads';
-import type { Post } from '@/services/records';
+import { ApiClient } from '@/services/http/api';
+import { startExploreReads } from '@/services/offline/exploreReads';
+import type { Post } from '@/services/http/records';
 import { onSignedIn } from '@/state/store';
 import { stubHttp, type HttpStub, type StubAnswer, type StubRequest } from '@/test/http';
 import { makeTestQueryClient, makeTestStore, Providers } from '@/test/render';

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import type { FeedFilter } from '@/services/endpoints';
+import type { FeedFilter } from '@/services/http/endpoints';
 
 import { NO_CHOICES, sameFilter, type FilterChoices } from './filterRules';
 

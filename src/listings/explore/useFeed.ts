@@ -1,9 +1,9 @@
 import { useInfiniteQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
-import { feedKey, feedRead, keepFirstPage, loadFeedPage, type FeedPage, type FeedPages, type FeedQueryInputs } from '@/services/exploreReads';
-import type { Post } from '@/services/records';
-import { takeStartedRead } from '@/services/startedReads';
+import { feedKey, feedRead, keepFirstPage, loadFeedPage, type FeedPage, type FeedPages, type FeedQueryInputs } from '@/services/offline/exploreReads';
+import type { Post } from '@/services/http/records';
+import { takeStartedRead } from '@/services/offline/startedReads';
 
 export interface FeedInputs extends FeedQueryInputs {
   /** Every increase starts the feed again at page 1; 0 means not started yet. */

@@ -1,9 +1,9 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 
-import { promotedRead, type PromotedKey } from '@/services/exploreReads';
-import type { Post } from '@/services/records';
-import { takeStartedRead } from '@/services/startedReads';
+import { promotedRead, type PromotedKey } from '@/services/offline/exploreReads';
+import type { Post } from '@/services/http/records';
+import { takeStartedRead } from '@/services/offline/startedReads';
 
 const NONE: Post[] = [];
 

@@ -1,8 +1,8 @@
 import { useCallback, useMemo } from 'react';
 import Toast from 'react-native-toast-message';
 
-import type { Post } from '@/services/records';
-import { askNoticePermission } from '@/services/savedSearchNotices';
+import type { Post } from '@/services/http/records';
+import { askNoticePermission } from '@/services/savedSearches/savedSearchNotices';
 import { pickTexts } from '@/state/languageSlice';
 import { isNarrowed, saveOutcome, saveSearch, type SearchQuery } from '@/state/savedSearchesSlice';
 import { useAppStore } from '@/state/store';

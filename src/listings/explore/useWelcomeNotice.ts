@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { errorText } from '@/services/logSafe';
+import { errorText } from '@/services/http/logSafe';
 import { showAlert } from '@/ui/alert';
 import { storage, StorageKeys } from '@/state/storage';
 

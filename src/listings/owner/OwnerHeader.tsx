@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { User } from '@/services/records';
+import type { User } from '@/services/http/records';
 import { shownText } from '@/utils/zawgyi';
 
 /** Badge, name, e-mail and phone of the lister, and the heading over their listings. */

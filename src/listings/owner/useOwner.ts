@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { getUser, getUserPosts } from '@/services/endpoints';
-import { errorText } from '@/services/logSafe';
-import { isSuccess, type Post, type User } from '@/services/records';
+import { getUser, getUserPosts } from '@/services/http/endpoints';
+import { errorText } from '@/services/http/logSafe';
+import { isSuccess, type Post, type User } from '@/services/http/records';
 
 export interface OwnerState {
   lister: User | null;

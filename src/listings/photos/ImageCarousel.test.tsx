@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 
-import type { Advertisement } from '@/services/records';
+import type { Advertisement } from '@/services/http/records';
 
 import { buildSlides } from './carouselRules';
 import { ImageCarousel } from './ImageCarousel';

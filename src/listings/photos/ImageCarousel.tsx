@@ -12,8 +12,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { imageUrl } from '@/services/media';
-import type { Advertisement } from '@/services/records';
+import { imageUrl } from '@/services/http/media';
+import type { Advertisement } from '@/services/http/records';
 import { Ionicons } from '@/shell/icons';
 
 import { buildSlides, dotTargets, loopJump, pageAt, pageToSlide, PAGE_COUNT, stripPages, type Slide } from './carouselRules';

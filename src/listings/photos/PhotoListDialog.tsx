@@ -1,7 +1,7 @@
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { photoPosition } from '@/listings/card/cardNames';
-import { imageUrl } from '@/services/media';
+import { imageUrl } from '@/services/http/media';
 
 import { AutoResizedImage } from './AutoResizedImage';
 

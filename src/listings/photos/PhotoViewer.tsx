@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { Platform } from 'react-native';
 import ImageView from 'react-native-image-viewing';
 
-import { imageUrl } from '@/services/media';
+import { imageUrl } from '@/services/http/media';
 
 import { handleLongPress, type SaveMessages } from './saveImage';
 import { useShownIndex } from './useShownIndex';

@@ -1,7 +1,7 @@
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { photoPosition } from '@/listings/card/cardNames';
-import { imageUrl } from '@/services/media';
+import { imageUrl } from '@/services/http/media';
 
 import type { PhotoViewerProps } from './PhotoViewer';
 import { handleLongPress } from './saveImage';

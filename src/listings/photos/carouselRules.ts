@@ -1,4 +1,4 @@
-import type { Advertisement } from '@/services/records';
+import type { Advertisement } from '@/services/http/records';
 
 export const SLIDE_COUNT = 5;
 /** The five slides plus a copy of the last before them and of the first after them. */

@@ -2,7 +2,7 @@ import type { ActionSheetOptions } from '@expo/react-native-action-sheet';
 import * as FileSystem from 'expo-file-system/legacy';
 import * as MediaLibrary from 'expo-media-library/legacy';
 
-import { errorText } from '@/services/logSafe';
+import { errorText } from '@/services/http/logSafe';
 import { showAlert } from '@/ui/alert';
 
 /** The texts and the strictness of one save variant. */

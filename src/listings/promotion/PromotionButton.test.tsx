@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
-import type { Post, PromotionOption, User } from '@/services/records';
+import type { Post, PromotionOption, User } from '@/services/http/records';
 import { routes, stubHttp, type HttpStub, type StubAnswer, type StubRequest } from '@/test/http';
 import { renderWithProviders } from '@/test/render';
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import type { Post } from '@/services/records';
+import type { Post } from '@/services/http/records';
 import { ACCENT } from '@/shell/colors';
 import { HeldDialog } from '@/shell/HeldDialog';
 

@@ -1,7 +1,7 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import type { PromotionOption } from '@/services/records';
+import type { PromotionOption } from '@/services/http/records';
 import { renderWithProviders } from '@/test/render';
 
 import { PromotionDropDown } from './PromotionDropDown';

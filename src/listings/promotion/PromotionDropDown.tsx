@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import type { PromotionOption } from '@/services/records';
+import type { PromotionOption } from '@/services/http/records';
 import { ACCENT } from '@/shell/colors';
 import { HeldDialog } from '@/shell/HeldDialog';
 

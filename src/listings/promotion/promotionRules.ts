@@ -1,7 +1,7 @@
 import { isAxiosError } from 'axios';
 
-import type { PromotionKind, PromotionType } from '@/services/endpoints';
-import { bodyMessage, isFetchFailure, type Post, type PromotionOption } from '@/services/records';
+import type { PromotionKind, PromotionType } from '@/services/http/endpoints';
+import { bodyMessage, isFetchFailure, type Post, type PromotionOption } from '@/services/http/records';
 
 export const isBoosted = (post: Pick<Post, 'boost'>) => post.boost?.status === true;
 export const isFeatured = (post: Pick<Post, 'feature'>) => post.feature?.status === true;

@@ -11,13 +11,13 @@ import {
   promotePost,
   type PromotionKind,
   type PromotionType,
-} from '@/services/endpoints';
-import { isSuccess, type Post, type PromotionOption } from '@/services/records';
+} from '@/services/http/endpoints';
+import { isSuccess, type Post, type PromotionOption } from '@/services/http/records';
 import { showAlert } from '@/ui/alert';
 import type { RootState } from '@/state/store';
 
 import { durationDays, failureMessage, isBoosted, isFeatured, optionsOf, requestTypeOnOpen } from './promotionRules';
-import { refuseOffline } from '@/services/offlineGuard';
+import { refuseOffline } from '@/services/offline/offlineGuard';
 
 function loadKind(kind: PromotionKind, post: Post) {
   if (kind === 'standard') return getStandardExtend();

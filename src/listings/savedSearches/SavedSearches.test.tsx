@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { RefreshControl } from 'react-native';
 
-import { setOffline } from '@/services/network';
+import { setOffline } from '@/services/offline/network';
 import { takeExploreRequest } from '@/state/exploreRequest';
 import { saveSearch, searchChecked, type SearchQuery } from '@/state/savedSearchesSlice';
 import { stubHttp, type HttpStub } from '@/test/http';

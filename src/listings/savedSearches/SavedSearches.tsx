@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { checkSavedSearches } from '@/services/savedSearchChecks';
-import { openSavedSearch } from '@/services/useSavedSearches';
+import { checkSavedSearches } from '@/services/savedSearches/savedSearchChecks';
+import { openSavedSearch } from '@/services/savedSearches/useSavedSearches';
 import { ACCENT } from '@/shell/colors';
 import { ScreenDetailWrapper } from '@/shell/ScreenDetailWrapper';
 import { usePullRefresh } from '@/shell/usePullRefresh';

@@ -1,7 +1,7 @@
 import { Platform, Share } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import type { Post } from '@/services/records';
+import type { Post } from '@/services/http/records';
 import { settings } from '@/settings/config';
 import { showAlert } from '@/ui/alert';
 import { shownText } from '@/utils/zawgyi';
