@@ -17,8 +17,11 @@ import { RNTextInput } from '@/forms/RNTextInput';
 import { buildUpdateBody, updatePost } from '@/services/http/endpoints';
 import { isSuccess, type Post } from '@/services/http/records';
 import { showAlert } from '@/ui/alert';
+import { alertUnanswered } from '@/ui/unansweredAlert';
+import { silenceOf, timeLimits } from '@/services/http/timeLimits';
 import { shownListing } from '@/utils/zawgyi';
 import { ACCENT } from '@/shell/colors';
+import { selectLanguage, useAppSelector } from '@/state/store';
 import { refuseOffline } from '@/services/offline/offlineGuard';
 
 export interface ProfileEditFormProps {
@@ -40,6 +43,7 @@ const field = { labelColor: ACCENT, borderRadius: 10 } as const;
 /** One opening of the profile's edit dialog; its state starts from the listing each time it is mounted. */
 export function ProfileEditForm({ post, price, onRetryPrice, userId, onClose, onSaved }: ProfileEditFormProps) {
   const form = useForm<EditFormValues>({ defaultValues: formValuesOf(post) });
+  const language = useAppSelector(selectLanguage);
   // Drawn with its Zawgyi texts in Unicode; the body starts from the listing as received.
   const shown = useMemo(() => shownListing(post), [post]);
   const [type, setType] = useState<string | null>(post.type ?? null);
@@ -57,6 +61,12 @@ export function ProfileEditForm({ post, price, onRetryPrice, userId, onClose, on
       const { type: _unsent, ...texts } = sentEdits(values);
       const body = buildUpdateBody(post, { ...texts, country, city, currencyType, type }, cost, userId);
       const reply = await updatePost(post._id, body);
+      const silence = silenceOf(reply);
+      if (silence) {
+        // The dialog stays open with the values as typed: the next unchanged press is the retry.
+        alertUnanswered(language, 'edit', silence, { ...timeLimits, serverWaitMs: timeLimits.requestMs });
+        return;
+      }
       if (isSuccess(reply)) {
         showAlert('Post updated successfully');
         onSaved();

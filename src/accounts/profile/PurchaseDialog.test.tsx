@@ -147,7 +147,6 @@ describe('PurchaseDialog', () => {
     ['a refusal', { status: 200, data: { status: 'fail', message: 'Five requests are waiting already' } }, 'Five requests are waiting already'],
     ['a refusal with an error status', { status: 400, data: { status: 'fail', message: 'Receipt unreadable' } }, 'Receipt unreadable'],
     ['an error status without a message', { status: 500, data: {} }, 'An unexpected error occurred.'],
-    ['a network failure', { network: true }, 'Cannot reach the server. Check your connection and try again.'],
   ])('after %s says why, sends no notice and keeps every value', async (_name, answer, message) => {
     serve(() => answer);
     connectWebSocket('ws://test', 'u1');
@@ -164,6 +163,32 @@ describe('PurchaseDialog', () => {
     expect(screen.getByLabelText('Last 6 Digit').props.value).toBe('111222');
     expect(screen.getByLabelText('Photo 1')).toBeOnTheScreen();
     expect(pickerSelection(screen.getByLabelText('Credit'))).toBe(1);
+  });
+
+  it('after a lost answer says in Thai that the request may have been filed, keeps every value, and retries under the same key', async () => {
+    const answers: StubAnswer[] = [{ network: true }, { status: 200, data: { status: 'success' } }];
+    serve(() => answers.shift()!);
+    connectWebSocket('ws://test', 'u1');
+    act(() => lastSocket().open());
+    renderWithProviders(<PurchaseDialog visible onToggle={jest.fn()} packages={[gold]} userId="u1" texts={profileTexts.English} />, {
+      language: 'Thai',
+    });
+    choosePackage();
+    typeDigits('111222');
+    await attachReceipt();
+    submit();
+    await waitFor(() => expect(alert.mock.calls.map((call) => call[0])).toContain('เซิร์ฟเวอร์ไม่ตอบกลับ'));
+    expect(alert.mock.calls.at(-1)[1]).toContain('คำขอเครดิตอาจส่งไปแล้ว');
+    expect(lastSocket().sent.filter((frame) => frame.includes('transaction'))).toHaveLength(0);
+    expect(amountField().props.value).toBe('50000');
+    expect(screen.getByLabelText('Last 6 Digit').props.value).toBe('111222');
+    expect(screen.getByLabelText('Photo 1')).toBeOnTheScreen();
+
+    submit();
+    await waitFor(() => expect(alert.mock.calls.map((call) => call[0])).toContain('success'));
+    const [lost, retry] = http.requests;
+    expect(retry.headers['Idempotency-Key']).toBe(lost.headers['Idempotency-Key']);
+    expect(retry.body).toEqual(lost.body);
   });
 
   it('a package without an amount leaves the field empty and asks for the required fields', async () => {

@@ -6,18 +6,20 @@ import { CreditImageUpload } from '@/authoring/photos/CreditImageUpload';
 import { shrinkPhotos } from '@/authoring/photos/dataSaver';
 import { UploadProgress } from '@/authoring/photos/UploadProgress';
 import { uploadTexts } from '@/authoring/photos/uploadTexts';
-import { useUpload, wasCancelled } from '@/authoring/photos/useUpload';
+import { useUpload } from '@/authoring/photos/useUpload';
 import { pickFromLibrary, takePhoto, type PickedImage } from '@/authoring/photos/pickImages';
 import { CreditDropDown } from '@/forms/CreditDropDown';
 import { RNTextInput } from '@/forms/RNTextInput';
 import { buildPurchaseBody, purchaseCredits } from '@/services/http/endpoints';
 import { fetchApi, failureMessage } from '@/services/http/fetchApi';
 import { isSuccess, type CreditPackage } from '@/services/http/records';
+import { silenceOf, timeLimits } from '@/services/http/timeLimits';
 import { sendWebSocketMessage } from '@/services/live/WebSocketService';
 import { isFilled } from '@/settings/validation';
 import { pickTexts } from '@/state/languageSlice';
 import { selectDataSaver, selectLanguage, useAppSelector } from '@/state/store';
 import { showAlert } from '@/ui/alert';
+import { alertUnanswered } from '@/ui/unansweredAlert';
 import { westernDigits } from '@/utils/digits';
 import { ACCENT } from '@/shell/colors';
 
@@ -53,7 +55,8 @@ export function PurchaseDialog({ visible, onToggle, packages, userId, texts }: P
   const [busy, setBusy] = useState(false);
   const upload = useUpload();
   const dataSaver = useAppSelector(selectDataSaver);
-  const uploadText = pickTexts(uploadTexts, useAppSelector(selectLanguage));
+  const language = useAppSelector(selectLanguage);
+  const uploadText = pickTexts(uploadTexts, language);
 
   const handleSelect = (item: CreditPackage) => {
     setSelectedValue(item._id);
@@ -86,8 +89,15 @@ export function PurchaseDialog({ visible, onToggle, packages, userId, texts }: P
     try {
       // A Myanmar or Thai keyboard types its own digits; the bank's reference uses 0–9.
       const reply = await purchaseCredits(buildPurchaseBody(chosen, westernDigits(last6Digit), userId, files[0]), fetchApi, upload.start());
-      if (wasCancelled(reply)) {
+      const stopped = upload.stopped();
+      if (stopped === 'cancelled') {
         showAlert(uploadText.cancelled);
+        return;
+      }
+      const silence = silenceOf(reply, stopped);
+      if (silence) {
+        // Everything stays as picked and typed: the next unchanged press is the retry under the same key.
+        alertUnanswered(language, 'purchase', silence, timeLimits);
         return;
       }
       if (!isSuccess(reply)) {

@@ -377,7 +377,6 @@ describe('Posts', () => {
     ['a refusal in the answer', { status: 200, data: { status: 'fail', message: 'Not enough credits' } }, 'Not enough credits'],
     ['a refusal with an HTTP error', { status: 400, data: { status: 'fail', message: 'viber is required' } }, 'viber is required'],
     ['an answer without a message', { status: 200, data: { status: 'fail' } }, 'Unknown error'],
-    ['a lost connection', { network: true }, 'Network Error'],
   ])('reports %s and keeps the form as filled', async (_case, failure, text) => {
     serve({ 'POST /post': failure });
     renderPosts();
@@ -391,27 +390,36 @@ describe('Posts', () => {
     await ready();
   });
 
-  it('gives up on an answer that never comes after 60 s: the failure shows, the button comes back, input stays', async () => {
-    jest.useFakeTimers({ advanceTimers: true });
-    try {
-      serve({ 'POST /post': { hang: true } });
-      renderPosts();
-      await ready();
-      await chooseType('Condos');
-      fillRequired();
-      await publish();
-      await waitFor(() => expect(createButton()).toBeDisabled());
-      await act(async () => {
-        await jest.advanceTimersByTimeAsync(60000);
-      });
-      await waitFor(() =>
-        expect(alert).toHaveBeenLastCalledWith('Post Creation Failed', 'Error: timeout of 60000ms exceeded', undefined),
-      );
-      expect(screen.getByPlaceholderText('Description').props.value).toBe('Sunny corner unit');
-      await ready();
-    } finally {
-      jest.useRealTimers();
-    }
+  it('after a lost answer says it may have been published; unchanged it retries under the same key, changed it is a new listing', async () => {
+    const answers: StubAnswer[] = [{ network: true }, { network: true }, ok({ _id: 'b' })];
+    serve({ 'POST /post': () => answers.shift()! });
+    renderPosts();
+    await ready();
+    await chooseType('Condos');
+    fillRequired();
+    type('Name', 'Listing A');
+    await publish();
+    await waitFor(() => expect(alertTitles()).toContain('No answer from the server'));
+    const [, message] = alert.mock.calls.at(-1)!;
+    expect(message).toContain('The listing may have been published: look for it under your listings on the profile tab.');
+    expect(message).toContain('Pressing again without changing anything is safe');
+    // The form keeps everything.
+    expect(screen.getByPlaceholderText('Description').props.value).toBe('Sunny corner unit');
+    expect(screen.getByPlaceholderText('Name').props.value).toBe('Listing A');
+    await ready();
+
+    await publish();
+    await waitFor(() => expect(calls('POST', '/post')).toHaveLength(2));
+    await ready();
+    type('Name', 'Listing B');
+    await publish();
+    await waitFor(() => expect(alertTitles()).toContain('Post Created Successfully'));
+    await waitFor(() => expect(calls('POST', '/post')).toHaveLength(3));
+    const [lost, retry, other] = calls('POST', '/post');
+    expect(retry.headers['Idempotency-Key']).toBe(lost.headers['Idempotency-Key']);
+    expect(retry.body).toEqual(lost.body);
+    expect(other.headers['Idempotency-Key']).not.toBe(lost.headers['Idempotency-Key']);
+    expect(other.body).toMatchObject({ title: 'Listing B' });
   });
 
   it('asks the user to sign in again when the store has no user id', async () => {
@@ -589,5 +597,76 @@ describe('Posts: a long upload', () => {
     expect(alertTitles()).not.toContain('Post Created Successfully');
     await publish();
     await waitFor(() => expect(http.requests.filter((request) => request.method === 'POST')).toHaveLength(2));
+  });
+});
+
+describe('Posts: an upload timed by its progress', () => {
+  const PHOTO = { uri: 'file:///a.jpg', width: 4, height: 3, base64: 'QUJD' };
+
+  beforeEach(() => jest.useFakeTimers({ advanceTimers: true }));
+  afterEach(() => jest.useRealTimers());
+
+  const advance = (ms: number) =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+
+  /** The form with a photo; each create is held until answered, and what it sent is kept. */
+  async function slowCreates() {
+    const creates: { request: StubRequest; answer: (reply: StubAnswer) => void }[] = [];
+    const table = routes({ 'GET /property': ok(TYPES), 'GET /standard': ok([EXTEND, PLAN]) });
+    http = stubHttp(async (request) => {
+      if (request.method !== 'POST') return table(request);
+      return new Promise<StubAnswer>((resolve) => creates.push({ request, answer: resolve }));
+    }, [ApiClient]);
+    await formWithPhoto(PHOTO);
+    await publish();
+    await waitFor(() => expect(creates).toHaveLength(1));
+    return creates;
+  }
+
+  it('a steady slow upload of five minutes goes through: no overall limit while bytes move', async () => {
+    const [create] = await slowCreates();
+    expect(create.request.timeout).toBe(0);
+    for (let second = 20; second < 300; second += 20) {
+      await advance(20_000);
+      await act(async () => create.request.sent(second, 300));
+    }
+    await act(async () => create.request.sent(300, 300));
+    await advance(50_000);
+    await act(async () => create.answer(ok({ _id: 'new-post' })));
+    await waitFor(() => expect(alertTitles()).toContain('Post Created Successfully'));
+    expect(alertTitles()).not.toContain('Upload stopped');
+  });
+
+  it('ends when no byte has gone for 30 s; a repeated count is no progress; the form keeps everything', async () => {
+    const [create] = await slowCreates();
+    await act(async () => create.request.sent(100, 1000));
+    await advance(20_000);
+    await act(async () => create.request.sent(100, 1000));
+    await advance(9_900);
+    expect(alertTitles()).not.toContain('Upload stopped');
+    await advance(200);
+    await waitFor(() => expect(alertTitles()).toContain('Upload stopped'));
+    expect(alert.mock.calls.at(-1)![1]).toContain('nothing could be sent for 30 seconds');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByPlaceholderText('Description').props.value).toBe('Sunny corner unit');
+    expect(screen.getByText('9 of 10 remaining')).toBeOnTheScreen();
+  });
+
+  it('once all is sent, waits 60 s for the server, then says it may have been published; the next press is the retry', async () => {
+    const creates = await slowCreates();
+    await act(async () => creates[0].request.sent(1000, 1000));
+    await advance(59_900);
+    expect(alertTitles()).not.toContain('No answer from the server');
+    await advance(200);
+    await waitFor(() => expect(alertTitles()).toContain('No answer from the server'));
+    expect(alert.mock.calls.at(-1)![1]).toContain('the server did not answer within 60 seconds');
+    expect(alert.mock.calls.at(-1)![1]).toContain('may have been published');
+
+    await ready();
+    await publish();
+    await waitFor(() => expect(creates).toHaveLength(2));
+    expect(creates[1].request.headers['Idempotency-Key']).toBe(creates[0].request.headers['Idempotency-Key']);
   });
 });

@@ -5,8 +5,10 @@ import { buildCreateBody, createFailureText, createPost, listingCost, type Creat
 import { fetchApi } from '@/services/http/fetchApi';
 import { errorText } from '@/services/http/logSafe';
 import { bodyMessage, isFetchFailure, isSuccess } from '@/services/http/records';
+import { silenceOf, timeLimits } from '@/services/http/timeLimits';
 import { showAlert } from '@/ui/alert';
-import { useUpload, wasCancelled } from '@/authoring/photos/useUpload';
+import { alertUnanswered } from '@/ui/unansweredAlert';
+import { useUpload } from '@/authoring/photos/useUpload';
 import { uploadTexts } from '@/authoring/photos/uploadTexts';
 import { pickTexts } from '@/state/languageSlice';
 import { selectLanguage, useAppSelector } from '@/state/store';
@@ -44,7 +46,8 @@ export function useCreatePost({ userId, choices, texts, onCreated }: CreatePostO
   // The flag in a ref too: two presses before the next render must not both get through.
   const busy = useRef(false);
   const upload = useUpload();
-  const uploadText = pickTexts(uploadTexts, useAppSelector(selectLanguage));
+  const language = useAppSelector(selectLanguage);
+  const uploadText = pickTexts(uploadTexts, language);
 
   const finish = () => {
     busy.current = false;
@@ -66,9 +69,16 @@ export function useCreatePost({ userId, choices, texts, onCreated }: CreatePostO
         return;
       }
       const answer = await createPost(body, fetchApi, upload.start());
-      if (wasCancelled(answer)) {
+      const stopped = upload.stopped();
+      if (stopped === 'cancelled') {
         // Stopped while the body was still going: nothing reached the server, the form is as it was.
         Toast.show({ type: 'info', text1: uploadText.cancelled });
+        return;
+      }
+      const silence = silenceOf(answer, stopped);
+      if (silence) {
+        // The form stays as it is, so the next unchanged press is the retry under the same key.
+        alertUnanswered(language, 'create', silence, timeLimits);
         return;
       }
       if (!isSuccess(answer)) {

@@ -9,7 +9,9 @@ import type { Post } from '@/services/http/records';
 import { isSuccess } from '@/services/http/records';
 import { ACCENT } from '@/shell/colors';
 import { showAlert } from '@/ui/alert';
-import { selectUser, useAppSelector } from '@/state/store';
+import { alertUnanswered } from '@/ui/unansweredAlert';
+import { silenceOf, timeLimits } from '@/services/http/timeLimits';
+import { selectLanguage, selectUser, useAppSelector } from '@/state/store';
 import { shownListing } from '@/utils/zawgyi';
 
 import { currencyOf, EDIT_CURRENCIES, formValuesOf, sentEdits, type EditFormValues } from './editRules';
@@ -29,6 +31,7 @@ export interface EditPostFormProps {
 /** One opening of the dialog: its state starts from the listing each time it is mounted. */
 export function EditPostForm({ post, price, onRetryPrice, onClose, onSuccess }: EditPostFormProps) {
   const user = useAppSelector(selectUser);
+  const language = useAppSelector(selectLanguage);
   // Drawn with its Zawgyi texts in Unicode; the body starts from the listing as received.
   const shown = useMemo(() => shownListing(post), [post]);
   const form = useForm<EditFormValues>({ defaultValues: formValuesOf(post) });
@@ -52,6 +55,12 @@ export function EditPostForm({ post, price, onRetryPrice, onClose, onSuccess }: 
         user?._id ?? '',
       );
       const reply = await updatePost(post._id, body);
+      const silence = silenceOf(reply);
+      if (silence) {
+        // The dialog stays open with the values as typed: the next unchanged press is the retry.
+        alertUnanswered(language, 'edit', silence, { ...timeLimits, serverWaitMs: timeLimits.requestMs });
+        return;
+      }
       if (isSuccess(reply)) {
         showAlert('Post updated successfully');
         onSuccess();

@@ -188,7 +188,6 @@ describe('EditPostModal', () => {
 
   it.each([
     ['a refusal', { status: 200, data: { status: 'fail', message: 'Not enough credits' } }, 'Not enough credits'],
-    ['a transport failure', { network: true } as StubAnswer, ''],
   ])('%s shows "Failed to update post" and keeps the dialog with the edits', async (_name, answer, message) => {
     serve(ok(25), answer);
     const { onClose, onSuccess } = open();
@@ -199,6 +198,24 @@ describe('EditPostModal', () => {
     expect(onSuccess).not.toHaveBeenCalled();
     expect(onClose).not.toHaveBeenCalled();
     expect(screen.getByPlaceholderText('Enter location').props.value).toBe('Sanchaung');
+  });
+
+  it('a lost answer says the change may have been saved, keeps the dialog, and the unchanged retry keeps its key', async () => {
+    const answers: StubAnswer[] = [{ network: true }, ok()];
+    http = stubHttp(routes({ 'GET /edit': ok(25), 'PATCH /post/p1': () => answers.shift()! }));
+    const { onClose, onSuccess } = open();
+    await editLoaded();
+    fireEvent.changeText(screen.getByPlaceholderText('Enter location'), 'Sanchaung');
+    await saveAndChoose('OK');
+    await waitFor(() => expect(alertTitles()).toContain('No answer from the server'));
+    expect(alert.mock.calls.at(-1)[1]).toContain('The change may have been saved: open the listing to see.');
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByPlaceholderText('Enter location').props.value).toBe('Sanchaung');
+
+    await saveAndChoose('OK');
+    await waitFor(() => expect(onSuccess).toHaveBeenCalled());
+    const [lost, retry] = patches();
+    expect(retry.headers['Idempotency-Key']).toBe(lost.headers['Idempotency-Key']);
   });
 
   it('a second "OK" while the update is on its way sends nothing more', async () => {

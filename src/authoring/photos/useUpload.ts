@@ -1,65 +1,55 @@
-import { isCancel, type AxiosProgressEvent, type AxiosRequestConfig } from 'axios';
+import { type AxiosRequestConfig } from 'axios';
 import { useCallback, useRef, useState } from 'react';
 
-import { isFetchFailure } from '@/services/http/records';
+import { progressClock, progressOf, type ProgressClock, type StopReason, type UploadProgress } from '@/services/http/timeLimits';
 
-/** Where a long request stands: its body going out, or all sent and the server not answered yet. */
-export type UploadPhase = 'idle' | 'sending' | 'waiting';
-
-export interface UploadState {
-  phase: UploadPhase;
-  /** 0–100: how much of the body has gone. */
-  percent: number;
-}
+export type { UploadPhase } from '@/services/http/timeLimits';
+export type UploadState = UploadProgress;
 
 export const IDLE: UploadState = { phase: 'idle', percent: 0 };
 
 /** The state an upload progress event leads to. */
-export function progressState(event: Pick<AxiosProgressEvent, 'loaded' | 'total' | 'progress'>): UploadState {
-  const share = event.total ? event.loaded / event.total : (event.progress ?? 0);
-  const percent = Math.max(0, Math.min(100, Math.floor(share * 100)));
-  return percent >= 100 ? { phase: 'waiting', percent: 100 } : { phase: 'sending', percent };
-}
-
-/** Whether a `fetchApi` result is the user's own cancel. */
-export function wasCancelled(result: unknown): boolean {
-  return isFetchFailure(result) && isCancel(result.error);
-}
+export const progressState = progressOf;
 
 /**
- * The progress and cancel of one upload at a time. `start` gives the request settings that report
- * progress and can be stopped; `cancel` stops it only while the body is still going, since once all
- * of it is sent the server may already be committing.
+ * The progress, time limits and cancel of one upload at a time. `start` gives the request settings
+ * that report progress and can be stopped (no overall time limit: the clock's own limits end it);
+ * `cancel` stops it only while the body is still going, since once all of it is sent the server
+ * may already be committing; `stopped` says why it was stopped, if it was.
  */
 export function useUpload() {
   const [state, setState] = useState<UploadState>(IDLE);
-  const controller = useRef<AbortController | null>(null);
-  const phase = useRef<UploadPhase>('idle');
+  const clock = useRef<ProgressClock | null>(null);
 
   const show = useCallback((next: UploadState) => {
-    phase.current = next.phase;
     // Progress events come many a second: only a new whole percent redraws.
     setState((shown) => (shown.phase === next.phase && shown.percent === next.percent ? shown : next));
   }, []);
 
-  const start = useCallback((): Pick<AxiosRequestConfig, 'signal' | 'onUploadProgress'> => {
-    controller.current = new AbortController();
+  const start = useCallback((): Pick<AxiosRequestConfig, 'signal' | 'onUploadProgress' | 'timeout'> => {
+    clock.current?.done();
+    const current = progressClock(show);
+    clock.current = current;
     show({ phase: 'sending', percent: 0 });
     return {
-      signal: controller.current.signal,
-      onUploadProgress: (event) => show(progressState(event)),
+      signal: current.signal,
+      onUploadProgress: (event) => current.progress(event),
+      timeout: 0,
     };
   }, [show]);
 
   const cancel = useCallback(() => {
-    if (phase.current !== 'sending') return;
-    controller.current?.abort();
+    clock.current?.cancel();
   }, []);
 
+  /** Why the last upload was stopped; read it before `finish`. */
+  const stopped = useCallback((): StopReason | undefined => clock.current?.reason, []);
+
   const finish = useCallback(() => {
-    controller.current = null;
+    clock.current?.done();
+    clock.current = null;
     show(IDLE);
   }, [show]);
 
-  return { state, start, cancel, finish };
+  return { state, start, cancel, stopped, finish };
 }

@@ -223,7 +223,6 @@ describe('Ok and the answer to the purchase', () => {
       title: 'Error',
       message: 'Try later',
     },
-    { when: 'no answer at all', credits: 100, answer: { network: true } as const, title: 'Error', message: 'Something went wrong' },
   ])('refused with $when: "$title" / "$message"', async ({ credits, answer, title, message }) => {
     const press = open(listing(), { 'PATCH /post/standard/p1': answer }, { ...owner, credits });
     await choosePlan(press, 'Extend Standard', '50 credits for 7 days');
@@ -232,6 +231,23 @@ describe('Ok and the answer to the purchase', () => {
     await waitFor(() => expect(lastAlert()).toEqual([title, message, undefined]));
     // The dialogs and the choice stay, so the user can try again.
     expect(screen.getByText('50 Credits for 7 days')).toBeOnTheScreen();
+  });
+
+  it('with no answer at all says it may have been bought, keeps the choice, and the unchanged retry keeps its key', async () => {
+    const answers: StubAnswer[] = [{ network: true }, { status: 200, data: { status: 'success', data: {} } }];
+    const press = open(listing(), { 'PATCH /post/standard/p1': () => answers.shift()! });
+    await choosePlan(press, 'Extend Standard', '50 credits for 7 days');
+    await press.press(screen.getByRole('button', { name: 'Ok' }));
+    pressAlertButton('OK');
+    await waitFor(() => expect(lastAlert()?.[0]).toBe('No answer from the server'));
+    expect(lastAlert()?.[1]).toContain('The promotion may have been bought');
+    expect(screen.getByText('50 Credits for 7 days')).toBeOnTheScreen();
+
+    await press.press(screen.getByRole('button', { name: 'Ok' }));
+    pressAlertButton('OK');
+    await waitFor(() => expect(lastAlert()?.[0]).toBe('Boosted'));
+    const [lost, retry] = sent('PATCH', '/post/standard/p1');
+    expect(retry.headers['Idempotency-Key']).toBe(lost.headers['Idempotency-Key']);
   });
 
   it('sends a 7-day plan chosen at 18:30 on 30 March with an end at 18:30 on 6 April, local time', async () => {

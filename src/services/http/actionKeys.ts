@@ -1,12 +1,33 @@
 import { getRandomBytes, randomUUID } from 'expo-crypto';
 
+import { currentSession } from '@/state/sessionGeneration';
+
 import type { Fetcher } from '@/services/http/fetchApi';
 import { isNoAnswer } from '@/services/http/fetchApi';
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
-// The key of each action whose send got no answer, by what it acts on ("create", "edit:ID", ...).
-const unanswered = new Map<string, string>();
+/** An action whose send got no answer: its key, what it sent, and the digest that names it. */
+interface Unanswered {
+  key: string;
+  digest: string;
+  data: unknown;
+}
+
+// By what the action acts on ("create", "edit:ID", ...); newest last. A few per target, so going
+// back to an earlier unanswered version of the form still finds its key.
+const held = new Map<string, Unanswered[]>();
+const KEPT_PER_TARGET = 5;
+let heldFor = currentSession();
+
+/** The unanswered actions of the session on now: a logout forgets the last user's. */
+function unanswered(): Map<string, Unanswered[]> {
+  if (heldFor !== currentSession()) {
+    held.clear();
+    heldFor = currentSession();
+  }
+  return held;
+}
 
 /** A version 4 UUID; the web build served over plain http has no randomUUID, only random bytes. */
 function newKey(): string | undefined {
@@ -28,27 +49,105 @@ function newKey(): string | undefined {
   }
 }
 
+/** Two 32-bit lanes of a multiplicative string hash, fed piece by piece so a photo's text is never copied. */
+function hasher() {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  let length = 0;
+  const feed = (piece: string) => {
+    for (let at = 0; at < piece.length; at++) {
+      const code = piece.charCodeAt(at);
+      h1 = Math.imul(h1 ^ code, 2654435761);
+      h2 = Math.imul(h2 ^ code, 1597334677);
+    }
+    // A separator, so ["ab", "c"] and ["a", "bc"] differ.
+    h1 = Math.imul(h1 ^ 0x1f, 2246822507);
+    h2 = Math.imul(h2 ^ 0x1f, 3266489909);
+    length += piece.length + 1;
+  };
+  const result = () => {
+    const a = (Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909)) >>> 0;
+    const b = (Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909)) >>> 0;
+    return a.toString(16).padStart(8, '0') + b.toString(16).padStart(8, '0') + '-' + length;
+  };
+  return { feed, result };
+}
+
 /**
- * The key for a press of the button that acts on `target`: the key of that same action when its
- * last send got no answer (so the server can tell the retry and charge once), else a new one.
+ * A digest of what a write would send: every field, photos included, with objects read in key
+ * order so that the same values always give the same digest.
  */
-export function actionKey(target: string): string | undefined {
-  return unanswered.get(target) ?? newKey();
+export function bodyDigest(value: unknown): string {
+  const h = hasher();
+  const walk = (item: unknown): void => {
+    if (item === undefined) return h.feed('u');
+    if (item === null || typeof item !== 'object') return h.feed(typeof item + ':' + String(item));
+    if (Array.isArray(item)) {
+      h.feed('[' + item.length);
+      item.forEach(walk);
+      return;
+    }
+    const entries = Object.keys(item)
+      .sort()
+      .filter((name) => (item as Record<string, unknown>)[name] !== undefined);
+    h.feed('{' + entries.length);
+    entries.forEach((name) => {
+      h.feed(name);
+      walk((item as Record<string, unknown>)[name]);
+    });
+  };
+  walk(value);
+  return h.result();
 }
 
-/** After a send: kept for the retry when no answer came; any answer ends the action. */
-export function settleAction(target: string, key: string | undefined, result: unknown): void {
-  if (key && isNoAnswer(result)) unanswered.set(target, key);
-  else unanswered.delete(target);
+/**
+ * What names a paid write apart from the clock: a period counts by its length (a retry a minute
+ * later is the same 30 days), and the credits' expiry, always 12 days from the press, not at all.
+ */
+export function withoutClock(data: unknown): unknown {
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return data;
+  const { duration, credits_expire: _expiry, ...rest } = data as Record<string, unknown>;
+  if (duration === undefined) return rest;
+  const period = duration as { start?: unknown; end?: unknown } | null;
+  const span = Date.parse(String(period?.end)) - Date.parse(String(period?.start));
+  return { ...rest, days: Number.isFinite(span) ? Math.round(span / 86_400_000) : duration };
 }
 
-/** `run` for a paid write: each call is one press, sent with its action's Idempotency-Key. */
+/** One press of the button that acts on `target`, with what it would send. */
+export interface Press {
+  key: string | undefined;
+  /** What goes out: on a retry the very body of the first send, so the server sees the same request. */
+  data: unknown;
+  digest: string;
+}
+
+/**
+ * The key for a press: the key of the same action, when an earlier send of exactly this content
+ * to `target` got no answer (so the server can tell the retry and charge once); else a new one.
+ */
+export function pressAction(target: string, data: unknown): Press {
+  const digest = bodyDigest(withoutClock(data));
+  const earlier = unanswered().get(target)?.find((action) => action.digest === digest);
+  if (earlier) return { key: earlier.key, data: earlier.data, digest };
+  return { key: newKey(), data, digest };
+}
+
+/** After a send: kept for the retry when no answer came; any answer ends that action. */
+export function settleAction(target: string, press: Press, result: unknown): void {
+  const others = (unanswered().get(target) ?? []).filter((action) => action.digest !== press.digest);
+  if (press.key && isNoAnswer(result)) others.push({ key: press.key, digest: press.digest, data: press.data });
+  const kept = others.slice(-KEPT_PER_TARGET);
+  if (kept.length) unanswered().set(target, kept);
+  else unanswered().delete(target);
+}
+
+/** `run` for a paid write: each call is one press, sent with the Idempotency-Key of what it sends. */
 export function asAction(target: string, run: Fetcher): Fetcher {
   return (async (request) => {
-    const key = actionKey(target);
-    const headers = { ...(request.config?.headers as Record<string, string> | undefined), ...(key ? { [IDEMPOTENCY_HEADER]: key } : {}) };
-    const result = await run({ ...request, config: { ...request.config, headers } });
-    settleAction(target, key, result);
+    const press = pressAction(target, request.data);
+    const headers = { ...(request.config?.headers as Record<string, string> | undefined), ...(press.key ? { [IDEMPOTENCY_HEADER]: press.key } : {}) };
+    const result = await run({ ...request, data: press.data, config: { ...request.config, headers } });
+    settleAction(target, press, result);
     return result;
   }) as Fetcher;
 }

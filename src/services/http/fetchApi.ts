@@ -5,6 +5,7 @@ import { settings } from '@/settings/config';
 import { SessionEndedError, sessionCheck } from '@/state/sessionGeneration';
 import { storage, StorageKeys } from '@/state/storage';
 
+import { timeLimits } from '@/services/http/timeLimits';
 import { bodyMessage, isFetchFailure, type FetchFailure } from '@/services/http/records';
 
 export type { FetchFailure } from '@/services/http/records';
@@ -23,8 +24,8 @@ export interface FetchState<T = unknown> {
   loading: boolean;
 }
 
-/** Long enough for a photo upload on a slow line; past it the caller's failure path runs. */
-export const FETCH_TIMEOUT_MS = 60000;
+/** Past it the caller's failure path runs; an upload replaces it with its progress clock. */
+export const FETCH_TIMEOUT_MS = timeLimits.requestMs;
 
 export const initialFetchState: FetchState = { data: null, error: null, loading: false };
 

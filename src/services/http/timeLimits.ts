@@ -1,0 +1,117 @@
+import { AxiosError, isAxiosError } from 'axios';
+
+import { isFetchFailure } from '@/services/http/records';
+
+/**
+ * Every time limit of a request to the REST server, in one place. An upload is timed by its
+ * progress, not its length: a steady slow line may take as long as it needs.
+ */
+export const timeLimits = {
+  /** A request without a body worth timing by its progress: past it the caller's failure path runs. */
+  requestMs: 60_000,
+  /** An upload whose body is still going ends when no byte has gone for this long. */
+  uploadStallMs: 30_000,
+  /** Once all of an upload's body is sent, the server has this long to answer. */
+  serverWaitMs: 60_000,
+};
+
+/** Why a progress-timed request was stopped: the user's cancel, a stalled line, or the server's silence. */
+export type StopReason = 'cancelled' | 'stalled' | 'noAnswer';
+
+/** Where an upload stands: its body going out, or all sent and the server not answered yet. */
+export type UploadPhase = 'idle' | 'sending' | 'waiting';
+
+export interface UploadProgress {
+  phase: UploadPhase;
+  /** 0–100: how much of the body has gone. */
+  percent: number;
+}
+
+interface ProgressEvent {
+  loaded: number;
+  total?: number;
+  progress?: number;
+}
+
+/** The progress an upload event reports. */
+export function progressOf(event: ProgressEvent): UploadProgress {
+  const share = event.total ? event.loaded / event.total : (event.progress ?? 0);
+  const percent = Math.max(0, Math.min(100, Math.floor(share * 100)));
+  return percent >= 100 ? { phase: 'waiting', percent: 100 } : { phase: 'sending', percent };
+}
+
+/**
+ * The clock of one upload. While the body goes, each byte sent starts the stall limit afresh;
+ * once it is all sent, the server-wait limit runs. Either one stops the request through its signal.
+ */
+export function progressClock(onProgress: (progress: UploadProgress) => void = () => undefined) {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let loaded = -1;
+  let phase: UploadPhase = 'sending';
+  let reason: StopReason | undefined;
+
+  const stop = (why: StopReason) => {
+    if (reason || phase === 'idle') return;
+    reason = why;
+    if (timer) clearTimeout(timer);
+    controller.abort();
+  };
+  const arm = (ms: number, why: StopReason) => {
+    if (timer) clearTimeout(timer);
+    timer = setTimeout(() => stop(why), ms);
+  };
+
+  arm(timeLimits.uploadStallMs, 'stalled');
+
+  return {
+    signal: controller.signal,
+    /** For the request's upload events. */
+    progress(event: ProgressEvent) {
+      if (reason || phase !== 'sending') return;
+      const next = progressOf(event);
+      onProgress(next);
+      if (next.phase === 'waiting') {
+        phase = 'waiting';
+        arm(timeLimits.serverWaitMs, 'noAnswer');
+      } else if (event.loaded > loaded) {
+        loaded = event.loaded;
+        arm(timeLimits.uploadStallMs, 'stalled');
+      }
+    },
+    get phase(): UploadPhase {
+      return phase;
+    },
+    /** The user's cancel: honoured only while the body goes, since once it is all sent the server may be saving it. */
+    cancel(): boolean {
+      if (phase !== 'sending') return false;
+      stop('cancelled');
+      return true;
+    },
+    /** Why it was stopped, if it was. */
+    get reason(): StopReason | undefined {
+      return reason;
+    },
+    /** The answer came (or the request ended otherwise): no limit runs any more. */
+    done() {
+      if (timer) clearTimeout(timer);
+      phase = 'idle';
+    },
+  };
+}
+
+export type ProgressClock = ReturnType<typeof progressClock>;
+
+/**
+ * Why a paid write got no answer, when it got none: the upload's own clock stopped it (a stalled
+ * line, a silent server), a time limit ran out, or the line dropped. Undefined for an answer, a
+ * refusal before sending (offline), and the user's own cancel.
+ */
+export function silenceOf(result: unknown, stopped?: StopReason): 'stalled' | 'noAnswer' | 'lost' | undefined {
+  if (stopped === 'cancelled') return undefined;
+  if (stopped) return stopped;
+  const error = isFetchFailure(result) ? result.error : undefined;
+  if (!isAxiosError(error) || error.response) return undefined;
+  const timedOut = isAxiosError(error) && (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT);
+  return timedOut ? 'noAnswer' : 'lost';
+}
