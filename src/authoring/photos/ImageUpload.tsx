@@ -7,7 +7,7 @@ import { Ionicons } from '@/shell/icons';
 import { pickTexts } from '@/state/languageSlice';
 import { selectLanguage, useAppSelector } from '@/state/store';
 
-import { base64Bytes } from './dataSaver';
+import { savedBytes, wireBytes } from './dataSaver';
 import { asImageList, MAX_IMAGES, placesLeft, type ImageRecord } from './pickImages';
 import { sizeText, uploadTexts } from './uploadTexts';
 
@@ -119,7 +119,9 @@ export function ImageUploader({ images, pickImage, openCamera, deleteImage }: Im
   const height = width / 2.5;
   const t = pickTexts(uploadTexts, useAppSelector(selectLanguage));
   // What the photos will send, so a user on a slow line knows before pressing Create.
-  const bytes = list.reduce((sum, image) => sum + base64Bytes(image.base64), 0);
+  const bytes = list.reduce((sum, image) => sum + wireBytes(image), 0);
+  const saved = list.reduce((sum, image) => sum + savedBytes(image), 0);
+  const sizeLine = t.photosSize(list.length, sizeText(bytes)) + (saved > 0 ? ' · ' + t.saved(sizeText(saved)) : '');
 
   return (
     <View>
@@ -140,7 +142,7 @@ export function ImageUploader({ images, pickImage, openCamera, deleteImage }: Im
         ))}
         {left > 0 && <AddImageTile width={width / 2.26} height={height} onPress={toggleOptions} />}
       </View>
-      {list.length > 0 && <Text style={styles.size}>{t.photosSize(list.length, sizeText(bytes))}</Text>}
+      {list.length > 0 && <Text style={styles.size}>{sizeLine}</Text>}
       <ImageChooser
         visible={open}
         onClose={() => setOpen(false)}

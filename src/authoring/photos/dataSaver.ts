@@ -1,6 +1,7 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 import { errorText } from '@/services/http/logSafe';
+import { utf8Bytes } from '@/state/splitStorage';
 
 import type { PickedImage } from './pickImages';
 
@@ -24,6 +25,33 @@ export function base64Bytes(base64: string | null | undefined): number {
   return Math.max(0, Math.floor((base64.length * 3) / 4) - padding);
 }
 
+// By record: a photo's text is measured once, not on every redraw of the grid.
+const wireSizes = new WeakMap<object, number>();
+const savings = new WeakMap<object, number>();
+
+/**
+ * Bytes a photo adds to the request: its record as the JSON text that goes on the wire, so its
+ * Base64 counts as sent (a third more than the picture it stands for).
+ */
+export function wireBytes(photo: unknown): number {
+  if (!photo || typeof photo !== 'object') return 0;
+  const known = wireSizes.get(photo);
+  if (known !== undefined) return known;
+  let bytes = 0;
+  try {
+    bytes = utf8Bytes(JSON.stringify(photo) ?? '');
+  } catch {
+    // A record that cannot be written as JSON cannot be sent either.
+  }
+  wireSizes.set(photo, bytes);
+  return bytes;
+}
+
+/** What the data saver took off this photo's upload, in wire bytes; 0 for a photo sent as picked. */
+export function savedBytes(photo: unknown): number {
+  return photo && typeof photo === 'object' ? (savings.get(photo) ?? 0) : 0;
+}
+
 const jpegName = (name: string | null | undefined) => (name ? name.replace(/\.[^./\\]*$/, '') + '.jpg' : name);
 
 /**
@@ -39,7 +67,7 @@ export async function shrinkPhoto(photo: PickedImage): Promise<PickedImage> {
     const image = await ImageManipulator.manipulate(source).resize(size).renderAsync();
     const saved = await image.saveAsync({ compress: JPEG_QUALITY, format: SaveFormat.JPEG, base64: true });
     if (!saved.base64) return photo;
-    return {
+    const smaller: PickedImage = {
       ...photo,
       uri: saved.uri,
       width: saved.width,
@@ -49,6 +77,8 @@ export async function shrinkPhoto(photo: PickedImage): Promise<PickedImage> {
       fileName: jpegName(photo.fileName),
       fileSize: base64Bytes(saved.base64),
     };
+    savings.set(smaller, Math.max(0, wireBytes(photo) - wireBytes(smaller)));
+    return smaller;
   } catch (error) {
     console.warn('Photo could not be made smaller:', errorText(error));
     return photo;

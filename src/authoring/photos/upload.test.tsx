@@ -6,7 +6,7 @@ import { clearUser } from '@/state/authSlice';
 import { setDataSaver } from '@/state/preferencesSlice';
 import { renderWithProviders } from '@/test/render';
 
-import { base64Bytes, fitWithin, shrinkPhoto } from './dataSaver';
+import { base64Bytes, fitWithin, shrinkPhoto, wireBytes } from './dataSaver';
 import { ImageUpload } from './ImageUpload';
 import { usePickedImages } from './PickedImages';
 import type { PickedImage } from './pickImages';
@@ -154,16 +154,36 @@ describe('what the photos will send', () => {
   });
 
   it.each([
-    ['English', 3, '3 photos, 9 KB'],
-    ['English', 1, '1 photo, 3 KB'],
-    ['Myanmar', 2, 'ဓာတ်ပုံ 2 ပုံ၊ 6 KB'],
-  ])('in %s, %i photos: %s, under the grid and its count', (language, count, line) => {
+    // 4000 Base64 characters stand for 3000 bytes of picture, but 4000 of them go out (and the record around them).
+    ['English', 3, '3 photos, 12 KB'],
+    ['English', 1, '1 photo, 4 KB'],
+    ['Myanmar', 2, 'ဓာတ်ပုံ 2 ပုံ၊ 8 KB'],
+  ])('in %s, %i photos: %s on the wire, under the grid and its count', (language, count, line) => {
     const images = Array.from({ length: count }, () => ({ base64: 'A'.repeat(4000) }));
     renderWithProviders(<ImageUpload images={images} pickImage={jest.fn()} openCamera={jest.fn()} deleteImage={jest.fn()} />, {
       language,
     });
     expect(screen.getByText(line)).toBeOnTheScreen();
     expect(screen.getByText(`${10 - count} of 10 remaining`)).toBeOnTheScreen();
+  });
+
+  it('counts the whole record as sent, in UTF-8', () => {
+    expect(wireBytes({ base64: 'A'.repeat(4000) })).toBe(4000 + '{"base64":""}'.length);
+    expect(wireBytes({ base64: 'QUJD', fileName: 'ရန်ကုန်.jpg' })).toBe(new TextEncoder().encode(JSON.stringify({ base64: 'QUJD', fileName: 'ရန်ကုန်.jpg' })).length);
+  });
+
+  it.each([
+    ['English', '3 photos, 804 KB · data saver saved 7.2 MB'],
+    ['Thai', '3 รูป, 804 KB · ประหยัดข้อมูลไป 7.2 MB'],
+  ])('in %s says how much the data saver took off the photos it made smaller', async (language, line) => {
+    fakeManipulator(400_000);
+    const big = photo(4032, 3024, { base64: 'B'.repeat(4_000_000) });
+    const shrunk = [await shrinkPhoto(big), await shrinkPhoto(big)];
+    const kept = await shrinkPhoto(photo(800, 600, { base64: 'C'.repeat(4000) }));
+    renderWithProviders(<ImageUpload images={[...shrunk, kept]} pickImage={jest.fn()} openCamera={jest.fn()} deleteImage={jest.fn()} />, {
+      language,
+    });
+    expect(screen.getByText(line)).toBeOnTheScreen();
   });
 
   it('says nothing with no photos', () => {

@@ -3,6 +3,8 @@ import type { Language } from '@/state/languageSlice';
 export interface UploadTexts {
   /** "3 photos, 2.1 MB": what the photos will send. */
   photosSize: (count: number, size: string) => string;
+  /** After it, when the data saver made the photos smaller: by how much. */
+  saved: (size: string) => string;
   uploading: (percent: number) => string;
   waiting: string;
   cancel: string;
@@ -14,6 +16,7 @@ export interface UploadTexts {
 export const uploadTexts: Record<Language, UploadTexts> = {
   English: {
     photosSize: (count, size) => `${count} ${count === 1 ? 'photo' : 'photos'}, ${size}`,
+    saved: (size) => `data saver saved ${size}`,
     uploading: (percent) => `Uploading ${percent} %`,
     waiting: 'Sent. Waiting for the server…',
     cancel: 'Cancel',
@@ -22,6 +25,7 @@ export const uploadTexts: Record<Language, UploadTexts> = {
   },
   Myanmar: {
     photosSize: (count, size) => `ဓာတ်ပုံ ${count} ပုံ၊ ${size}`,
+    saved: (size) => `ဒေတာချွေတာမှုဖြင့် ${size} သက်သာသည်`,
     uploading: (percent) => `တင်နေသည် ${percent} %`,
     waiting: 'ပို့ပြီးပါပြီ။ ဆာဗာ၏ အဖြေကို စောင့်နေသည်…',
     cancel: 'မလုပ်တော့ပါ',
@@ -30,6 +34,7 @@ export const uploadTexts: Record<Language, UploadTexts> = {
   },
   Thai: {
     photosSize: (count, size) => `${count} รูป, ${size}`,
+    saved: (size) => `ประหยัดข้อมูลไป ${size}`,
     uploading: (percent) => `กำลังอัปโหลด ${percent} %`,
     waiting: 'ส่งแล้ว กำลังรอเซิร์ฟเวอร์…',
     cancel: 'ยกเลิก',
