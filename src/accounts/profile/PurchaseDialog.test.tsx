@@ -191,6 +191,39 @@ describe('PurchaseDialog', () => {
     expect(retry.body).toEqual(lost.body);
   });
 
+  it('is timed by its progress like a listing: no overall limit, stopped after 30 s without a byte, the form kept', async () => {
+    jest.useFakeTimers({ advanceTimers: true });
+    try {
+      let sent: ((loaded: number, total: number) => void) | undefined;
+      http = stubHttp((request) => {
+        sent = request.sent;
+        return new Promise<StubAnswer>(() => {});
+      });
+      renderDialog();
+      choosePackage();
+      typeDigits('111222');
+      await attachReceipt();
+      submit();
+      await waitFor(() => expect(sent).toBeDefined());
+      expect(http.requests[0].timeout).toBe(0);
+      for (let second = 20; second <= 100; second += 20) {
+        await act(async () => {
+          await jest.advanceTimersByTimeAsync(20_000);
+          sent!(second, 1000);
+        });
+      }
+      expect(alert).not.toHaveBeenCalled();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(30_000);
+      });
+      await waitFor(() => expect(alert.mock.calls.map((call) => call[0])).toContain('Upload stopped'));
+      expect(screen.getByLabelText('Last 6 Digit').props.value).toBe('111222');
+      expect(screen.getByLabelText('Photo 1')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('a package without an amount leaves the field empty and asks for the required fields', async () => {
     serve(() => ({ status: 200, data: { status: 'success' } }));
     renderWithProviders(

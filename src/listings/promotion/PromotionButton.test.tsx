@@ -250,6 +250,22 @@ describe('Ok and the answer to the purchase', () => {
     expect(retry.headers['Idempotency-Key']).toBe(lost.headers['Idempotency-Key']);
   });
 
+  it.each([30, 90])('of two extensions at the same price, the %i-day one chosen is the period sent', async (days) => {
+    const same = [
+      { _id: 'x30', credits: 50, duration: 30 },
+      { _id: 'x90', credits: 50, duration: 90 },
+    ];
+    const press = open(listing(), { 'GET /standard/extend': plans(...same) });
+    await choosePlan(press, 'Extend Standard', `50 credits for ${days} days`);
+    await press.press(screen.getByRole('button', { name: 'Ok' }));
+    pressAlertButton('OK');
+    await waitFor(() => expect(sent('PATCH', '/post/standard/p1')).toHaveLength(1));
+    const { duration, credits } = sent('PATCH', '/post/standard/p1')[0].body as { duration: { start: string; end: string }; credits: number };
+    // The server prices by the period; the credits only break a tie between plans of that length.
+    expect(Math.round((Date.parse(duration.end) - Date.parse(duration.start)) / 86_400_000)).toBe(days);
+    expect(credits).toBe(50);
+  });
+
   it('sends a 7-day plan chosen at 18:30 on 30 March with an end at 18:30 on 6 April, local time', async () => {
     const press = open(listing());
     await choosePlan(press, 'Extend Standard', '50 credits for 7 days');

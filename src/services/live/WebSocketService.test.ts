@@ -114,6 +114,23 @@ describe('WebSocketService', () => {
     expect(FakeSocket.instances).toHaveLength(2);
   });
 
+  it.each<[string, number, boolean]>([
+    ['a cut line', 1006, false],
+    ['the server closing cleanly', 1000, true],
+    ['the server going away', 1001, true],
+    ['a server failure', 1011, true],
+  ])('reconnects 5 s after %s (code %i) with no error event before it', (_case, code, wasClean) => {
+    channel.connect(URL, 'u1');
+    lastSocket().open();
+    lastSocket().closed(code, '', wasClean);
+    jest.advanceTimersByTime(4999);
+    expect(FakeSocket.instances).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    expect(FakeSocket.instances).toHaveLength(2);
+    lastSocket().open();
+    expect(channel.socket).toBe(lastSocket());
+  });
+
   it('connects at once on a connection check, and that open cancels the pending reconnect', () => {
     channel.connect(URL, 'u1');
     lastSocket().open();
