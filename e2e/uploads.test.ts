@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { fillNewListing, launch, openCreateTab, openPage, pressAlertButton, signInThroughForm } from './browser';
+import { fillNewListing, launch, openCreateTab, openPage, pressAlertButton, SERVER_URL, serverAccount, serverData, signInThroughForm } from './browser';
 
 interface SentPhoto {
   base64?: string;
@@ -53,6 +53,20 @@ async function throttleUpload(page: Page, bytesPerSecond: number): Promise<void>
     downloadThroughput: -1,
     uploadThroughput: bytesPerSecond,
   });
+}
+
+/** Bytes the size line under the photo grid says the photos will send. */
+async function shownPhotoBytes(page: Page, count: number): Promise<number> {
+  const line = await page.getByText(new RegExp(`^${count} photos?, [\\d.]+ (MB|KB)`)).innerText();
+  const [, amount, unit] = /([\d.]+) (MB|KB)/.exec(line)!;
+  return Number(amount) * (unit === 'MB' ? 1_000_000 : 1000);
+}
+
+/** The titles of the demo account's listings, as the server has them. */
+async function demoTitles(): Promise<string[]> {
+  const account = await serverAccount();
+  const posts = await serverData<{ title?: string }[]>('/post/user-post', { method: 'POST', token: account.token, body: { userId: account._id } });
+  return posts.map((post) => post.title ?? '');
 }
 
 /** The values the upload bar showed, in order, until it is gone (or a minute has passed). */
@@ -160,6 +174,70 @@ describe('long uploads in the browser', () => {
       assert.equal(Math.max(photo.width ?? 0, photo.height ?? 0), 1600);
     }
     await page.getByRole('alertdialog').getByText('Post Created Successfully').waitFor({ timeout: 60000 });
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  it('a steady upload that takes over a minute goes through: the time limits count silence, not length', async () => {
+    const { page, errors } = await openPage(browser);
+    await openCreate(page);
+    await addPhotos(page, photos);
+    const bytes = await shownPhotoBytes(page, 3);
+    // About 75 s for the whole body, well past the server-wait limit, with bytes moving all along.
+    await throttleUpload(page, Math.ceil(bytes / 75));
+    await page.getByRole('button', { name: 'Create', exact: true }).click();
+    await pressAlertButton(page, 'OK');
+    const started = Date.now();
+    await page.getByText(/^Uploading \d+ %$/).waitFor({ timeout: 20000 });
+    await page.getByRole('alertdialog').waitFor({ timeout: 240_000 });
+    const outcome = await page.getByRole('alertdialog').innerText();
+    const took = (Date.now() - started) / 1000;
+    assert.match(outcome, /Post Created Successfully/, `after ${took} s: ${outcome}`);
+    assert.ok(took > 60, `the create took ${took} s`);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  it('an answer lost after the server published: the alert says so, and a changed form is published under a new key', async () => {
+    const { page, errors } = await openPage(browser);
+    const stamp = Date.now();
+    const keys: string[] = [];
+    let dropNext = true;
+    await page.route(
+      (url) => url.href.startsWith(SERVER_URL) && url.pathname === '/post',
+      async (route) => {
+        const request = route.request();
+        if (request.method() !== 'POST') return route.continue();
+        keys.push(request.headers()['idempotency-key'] ?? '');
+        if (!dropNext) return route.continue();
+        dropNext = false;
+        // The request reaches the server, which publishes and charges; its answer never reaches the app.
+        await (await route.fetch()).body();
+        await route.abort('connectionreset');
+      },
+    );
+    await signInThroughForm(page);
+    await openCreateTab(page);
+    await fillNewListing(page, 'Its answer is lost', `Listing A ${stamp}`);
+    await addPhotos(page, photos.slice(0, 1));
+    await page.getByRole('button', { name: 'Create', exact: true }).click();
+    await pressAlertButton(page, 'OK');
+    const alert = page.getByRole('alertdialog');
+    await alert.getByText('No answer from the server').waitFor({ timeout: 60000 });
+    assert.match(await alert.innerText(), /The listing may have been published: look for it under your listings on the profile tab\./);
+    await pressAlertButton(page, 'OK');
+    assert.equal(await page.getByPlaceholder('Name', { exact: true }).inputValue(), `Listing A ${stamp}`);
+    assert.equal(await page.getByLabel('Photo 1').count(), 1);
+
+    await page.getByPlaceholder('Name', { exact: true }).fill(`Listing B ${stamp}`);
+    await page.getByRole('button', { name: 'Create', exact: true }).click();
+    await pressAlertButton(page, 'OK');
+    await page.getByRole('alertdialog').getByText('Post Created Successfully').waitFor({ timeout: 60000 });
+    assert.equal(keys.length, 2);
+    assert.ok(keys[0] && keys[1] && keys[0] !== keys[1], `keys ${keys.join(', ')}`);
+    const titles = await demoTitles();
+    assert.ok(titles.includes(`Listing A ${stamp}`), 'listing A was published');
+    assert.ok(titles.includes(`Listing B ${stamp}`), 'listing B was published');
     assert.deepEqual(errors, []);
     await page.context().close();
   });
