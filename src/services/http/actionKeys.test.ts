@@ -167,11 +167,14 @@ const changes: [string, Send, Send, [string, Send][]][] = [
   [
     'edit',
     () => updatePost('p1', update),
-    () => updatePost('p1', { ...update }),
+    // The listing reloaded meanwhile (the lost edit may be in it): the same values are still the same edit.
+    () => updatePost('p1', { ...update, updatedAt: '2026-03-01T10:01:00.000Z', images: ['a.png', 'b.png'] } as UpdateBody),
     [
       ['another title', () => updatePost('p1', { ...update, title: 'New' })],
       ['another edit price', () => updatePost('p1', { ...update, credits: 3 })],
       ['another listing', () => updatePost('p2', { ...update, _id: 'p2' })],
+      ['another currency', () => updatePost('p1', { ...update, currencyType: 'USD' })],
+      ['another city', () => updatePost('p1', { ...update, city: 'Mandalay' })],
     ],
   ],
   [

@@ -125,8 +125,8 @@ export interface Press {
  * The key for a press: the key of the same action, when an earlier send of exactly this content
  * to `target` got no answer (so the server can tell the retry and charge once); else a new one.
  */
-export function pressAction(target: string, data: unknown): Press {
-  const digest = bodyDigest(withoutClock(data));
+export function pressAction(target: string, data: unknown, nameOf: (data: unknown) => unknown = (whole) => whole): Press {
+  const digest = bodyDigest(withoutClock(nameOf(data)));
   const earlier = unanswered().get(target)?.find((action) => action.digest === digest);
   if (earlier) return { key: earlier.key, data: earlier.data, digest };
   return { key: newKey(), data, digest };
@@ -141,10 +141,13 @@ export function settleAction(target: string, press: Press, result: unknown): voi
   else unanswered().delete(target);
 }
 
-/** `run` for a paid write: each call is one press, sent with the Idempotency-Key of what it sends. */
-export function asAction(target: string, run: Fetcher): Fetcher {
+/**
+ * `run` for a paid write: each call is one press, sent with the Idempotency-Key of what it sends.
+ * `nameOf` picks what names the action when the body also carries what the user did not choose.
+ */
+export function asAction(target: string, run: Fetcher, nameOf?: (data: unknown) => unknown): Fetcher {
   return (async (request) => {
-    const press = pressAction(target, request.data);
+    const press = pressAction(target, request.data, nameOf);
     const headers = { ...(request.config?.headers as Record<string, string> | undefined), ...(press.key ? { [IDEMPOTENCY_HEADER]: press.key } : {}) };
     const result = await run({ ...request, data: press.data, config: { ...request.config, headers } });
     settleAction(target, press, result);

@@ -396,9 +396,23 @@ export function buildUpdateBody(post: Post, edits: UpdateEdits, credits: number,
   return { ...post, ...edits, credits, userId };
 }
 
+const EDITED: readonly (keyof UpdateBody)[] = [
+  'title', 'location', 'bedrooms', 'bathrooms', 'level', 'detail', 'price', 'country', 'city', 'currencyType', 'type', 'credits', 'userId',
+];
+
+/**
+ * What names an edit: the dialog's values, its price and the user. The rest of the body is the
+ * listing as last loaded, which a reload after a lost answer may have changed (the edit itself
+ * may be in it); the same values pressed again are still the retry of the same edit.
+ */
+function editOf(body: unknown): unknown {
+  const sent = (body ?? {}) as Partial<UpdateBody>;
+  return Object.fromEntries(EDITED.map((name) => [name, sent[name]]));
+}
+
 /** 14. PATCH "/post/" + `_id`: saves an edited listing. */
 export function updatePost(postId: string, body: UpdateBody, run: Fetcher = fetchApi) {
-  return read<Envelope>(onlineOnly(asAction('edit:' + postId, run))({ url: '/post/' + segment(postId), method: 'PATCH', data: body }), asSent);
+  return read<Envelope>(onlineOnly(asAction('edit:' + postId, run, editOf))({ url: '/post/' + segment(postId), method: 'PATCH', data: body }), asSent);
 }
 
 /** 15. DELETE "/post/" + `_id`, with `userId` as the JSON body. */
