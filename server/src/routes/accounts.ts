@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { addDaysIso, DAY_MS, type Db, newId, nowIso, writing } from '../db';
-import { emailKey, emailProblem, emailShown } from '../emails';
+import { EmailSkeletons, emailKey, emailProblem, emailShown } from '../emails';
 import { Fail, assertSelf, bearerToken, fullUser, ok, publicUser, signedIn, type UserRow, userForToken } from '../http';
 import { type Limit, tooMany, WindowCounter } from '../limits';
 import type { NoticeHub } from '../notices';
@@ -53,6 +53,7 @@ interface SignUpBody {
 
 export function accountRoutes(app: FastifyInstance, db: Db, hub: NoticeHub, limits: SignInLimits): void {
   void decoyHash();
+  const skeletons = new EmailSkeletons(db);
   const signIns = new WindowCounter(limits.signInPerAddress);
   const failures = new WindowCounter(limits.signInFailuresPerEmailAndAddress);
   const wideFailures = new WindowCounter(limits.signInFailuresPerEmail);
@@ -98,6 +99,9 @@ export function accountRoutes(app: FastifyInstance, db: Db, hub: NoticeHub, limi
         if (db.prepare('SELECT 1 FROM users WHERE email_key = ? OR email = ?').get(emailKey(req.body.email), emailShown(req.body.email))) {
           throw new Fail(409, 'An account with this e-mail already exists');
         }
+        if (skeletons.taken(req.body.email)) {
+          throw new Fail(409, 'An account with an e-mail that looks just like this one already exists; use another address');
+        }
         const { n } = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
         const in150 = n < BONUS_ACCOUNTS;
         const now = nowIso();
@@ -114,6 +118,7 @@ export function accountRoutes(app: FastifyInstance, db: Db, hub: NoticeHub, limi
           `INSERT INTO users (_id, name, email, email_key, phone, password_hash, password_salt, credits, credits_expire, created_at)
            VALUES (@_id, @name, @email, @email_key, @phone, @hash, @salt, @credits, @credits_expire, @created_at)`,
         ).run({ ...row, email_key: emailKey(row.email), hash, salt });
+        skeletons.add(row._id, row.email);
         return { ...row, in150 };
       });
       const message = user.in150 ? `You Got ${SIGN_UP_BONUS} bonus credits` : 'Registration successful';
