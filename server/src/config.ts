@@ -78,6 +78,7 @@ function limitSettings(): Pick<Settings, 'signInLimits' | 'noticeLimits' | 'deco
       ['SOCKETS_PER_USER', 'perUser'],
       ['SOCKETS_PER_ADDRESS', 'perAddress'],
       ['SOCKETS_TOTAL', 'total'],
+      ['SOCKETS_ESTABLISHED_SHARE', 'establishedSharePercent'],
     ]),
     decodeLimits: pick<DecodeLimits>([
       ['DECODE_CONCURRENCY', 'concurrency'],
