@@ -75,6 +75,26 @@ describe('sign-in limits protect an account without locking its owner out', () =
   });
 });
 
+describe('fairness settings', () => {
+  it('are read from the environment', () => {
+    const given = { SIGN_UP_BONUS_PER_ADDRESS: '4', ADMIN_KEY_FAILURES: '50', SIGN_IN_DELAY_MAX_SECONDS: '60', SOCKETS_ESTABLISHED_SHARE: '40' };
+    const saved = Object.fromEntries(['API_KEY', 'ADMIN_KEY', ...Object.keys(given)].map((n) => [n, process.env[n]]));
+    try {
+      Object.assign(process.env, { API_KEY: 'k', ADMIN_KEY: 'a' }, given);
+      const set = readSettings();
+      assert.deepEqual(set.signInLimits.signUpBonusPerAddress, { ...DEFAULT_SIGN_IN_LIMITS.signUpBonusPerAddress, max: 4 });
+      assert.deepEqual(set.signInLimits.adminKeyFailures, { ...DEFAULT_SIGN_IN_LIMITS.adminKeyFailures, max: 50 });
+      assert.deepEqual(set.signInLimits.signInSlowdown, { ...DEFAULT_SIGN_IN_LIMITS.signInSlowdown, maxMs: 60_000 });
+      assert.equal(set.noticeLimits.establishedSharePercent, 40);
+    } finally {
+      for (const [n, v] of Object.entries(saved)) {
+        if (v === undefined) delete process.env[n];
+        else process.env[n] = v;
+      }
+    }
+  });
+});
+
 describe('the sign-up bonus', () => {
   let t: TestServer;
   before(async () => (t = await startServer(12, { signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, signUpBonusPerAddress: { max: 2, windowMs: 60_000 } } })));
