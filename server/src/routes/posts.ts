@@ -197,7 +197,7 @@ export function postRoutes(app: FastifyInstance, db: Db, uploadsDir: string, poo
       }, {
         // The period and the credits of a new listing come from the standard plan, not from the body.
         meaning: { ...req.body, duration: undefined, credits: undefined },
-        beforeReplay: listingGone('This listing was published with this request'),
+        beforeReplay: listingGone('A listing was published with this request'),
       });
     },
   );
