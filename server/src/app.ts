@@ -229,7 +229,7 @@ async function buildRoutes(options: ServerOptions, db: Db, uploadsDir: string) {
   catalogueRoutes(app, db);
   postRoutes(app, db, uploadsDir, pool, once);
   transactionRoutes(app, db, uploadsDir, pool, once);
-  adminRoutes(app, db, hub, options.adminKey, signInLimits.adminKeyFailuresPerAddress);
+  adminRoutes(app, db, hub, options.adminKey, signInLimits);
 
   app.server.on('upgrade', (req, socket, head) => hub.handleUpgrade(req, socket, head));
   app.addHook('preClose', async () => hub.close());

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { DecodeLimits } from './media';
 import type { NoticeLimits } from './notices';
-import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './routes/accounts';
+import { DEFAULT_SIGN_IN_LIMITS, type SignInLimitName, type SignInLimits } from './routes/accounts';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 
@@ -54,18 +54,22 @@ function count(name: string): number | undefined {
 /** Limits whose count is set in the environment; each keeps its window (see the README). */
 function limitSettings(): Pick<Settings, 'signInLimits' | 'noticeLimits' | 'decodeLimits'> {
   const signInLimits: Partial<SignInLimits> = {};
-  const counts: [string, keyof SignInLimits][] = [
+  const counts: [string, SignInLimitName][] = [
     ['SIGN_IN_PER_ADDRESS', 'signInPerAddress'],
     ['SIGN_IN_FAILURES_PER_EMAIL_AND_ADDRESS', 'signInFailuresPerEmailAndAddress'],
     ['SIGN_IN_FAILURES_PER_EMAIL', 'signInFailuresPerEmail'],
     ['SIGN_UP_PER_ADDRESS', 'signUpPerAddress'],
     ['SIGN_UP_PER_EMAIL', 'signUpPerEmail'],
     ['ADMIN_KEY_FAILURES_PER_ADDRESS', 'adminKeyFailuresPerAddress'],
+    ['SIGN_UP_BONUS_PER_ADDRESS', 'signUpBonusPerAddress'],
+    ['ADMIN_KEY_FAILURES', 'adminKeyFailures'],
   ];
   for (const [name, key] of counts) {
     const max = count(name);
     if (max !== undefined) signInLimits[key] = { ...DEFAULT_SIGN_IN_LIMITS[key], max };
   }
+  const slowdownMax = count('SIGN_IN_DELAY_MAX_SECONDS');
+  if (slowdownMax !== undefined) signInLimits.signInSlowdown = { ...DEFAULT_SIGN_IN_LIMITS.signInSlowdown, maxMs: slowdownMax * 1000 };
   const pick = <T extends object>(pairs: [string, keyof T][]): Partial<T> =>
     Object.fromEntries(pairs.flatMap(([name, key]) => (count(name) === undefined ? [] : [[key, count(name)]]))) as Partial<T>;
   return {
@@ -74,6 +78,7 @@ function limitSettings(): Pick<Settings, 'signInLimits' | 'noticeLimits' | 'deco
       ['SOCKETS_PER_USER', 'perUser'],
       ['SOCKETS_PER_ADDRESS', 'perAddress'],
       ['SOCKETS_TOTAL', 'total'],
+      ['SOCKETS_ESTABLISHED_SHARE', 'establishedSharePercent'],
     ]),
     decodeLimits: pick<DecodeLimits>([
       ['DECODE_CONCURRENCY', 'concurrency'],

@@ -9,6 +9,7 @@ export interface Limit {
 interface Window {
   count: number;
   endsAt: number;
+  lastAt: number;
 }
 
 /**
@@ -49,11 +50,18 @@ export class WindowCounter {
     return this.count(key) + pending < this.limit.max;
   }
 
+  /** When the key's latest event in its window was counted. */
+  lastAt(key: string): number | undefined {
+    return this.current(key)?.lastAt;
+  }
+
   add(key: string): void {
     const now = Date.now();
     const window = this.current(key, now);
-    if (window) window.count++;
-    else this.windows.set(key, { count: 1, endsAt: now + this.limit.windowMs });
+    if (window) {
+      window.count++;
+      window.lastAt = now;
+    } else this.windows.set(key, { count: 1, endsAt: now + this.limit.windowMs, lastAt: now });
   }
 
   get size(): number {
@@ -69,6 +77,12 @@ export class WindowCounter {
     clearInterval(this.sweeper);
     this.windows.clear();
   }
+}
+
+/** A 429 with Retry-After, for waits of seconds. */
+export function waitSeconds(reply: FastifyReply, seconds: number, what: string): Fail {
+  reply.header('retry-after', String(seconds));
+  return new Fail(429, `Too many attempts ${what}; try again in ${seconds} second${seconds === 1 ? '' : 's'}`);
 }
 
 export function minutesText(seconds: number): string {

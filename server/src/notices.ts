@@ -1,8 +1,9 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
-import type { Db } from './db';
+import { DAY_MS, type Db } from './db';
 import { userForToken } from './http';
+import { addressKey, Places } from './places';
 import { hashToken } from './security';
 
 interface Live extends WebSocket {
@@ -20,6 +21,11 @@ export interface NoticeLimits {
   perAddress: number;
   /** Sockets in all: well under the process's file descriptors, so that HTTP keeps room. */
   total: number;
+  /**
+   * Share of the total, in percent, kept for established accounts (older than a day, or signed
+   * into from the socket's address before): new accounts, however many, cannot take every socket.
+   */
+  establishedSharePercent: number;
   /** Answers and notices a socket may leave unread before it is closed. */
   maxBufferedBytes: number;
   /** Least time between two answered pings of one socket. */
@@ -36,6 +42,7 @@ export const DEFAULT_NOTICE_LIMITS: NoticeLimits = {
   perUser: 5,
   perAddress: 50,
   total: 1000,
+  establishedSharePercent: 25,
   maxBufferedBytes: 256 * 1024,
   pingEveryMs: 1000,
   framesPerSecond: 20,
@@ -51,15 +58,36 @@ export const SIGNED_OUT_CLOSE_CODE = 4401;
 const SIGNED_OUT_REASON = 'The sign-in has ended; sign in again';
 const TOO_MANY = Buffer.from('HTTP/1.1 429 Too Many Requests\r\nRetry-After: 30\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
 
+/** A socket held or being opened, counted until it closes or is let go to make room. */
+interface Held {
+  userId: string;
+  place: string;
+  established: boolean;
+  socket: Duplex;
+  ws?: Live;
+  released: boolean;
+}
+
+/** Sockets of one address prefix: all of them, and those of new accounts. */
+interface PlaceCount {
+  all: Set<Held>;
+  newcomers: number;
+}
+
+const FULL_CLOSE_CODE = 1013;
+const FULL_REASON = 'The server is full; try again later';
+
 /** Pushes queued notices to the sockets of the user each is addressed to, and to no one else. */
 export class NoticeHub {
   // Pings are answered here, at a bounded rate, not by the library for every one that arrives.
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024, autoPong: false });
   private readonly byUser = new Map<string, Set<Live>>();
-  // Sockets held or being opened, by user and by address; an entry goes when its socket closes.
+  // Sockets held or being opened, by user and by address prefix; an entry goes when its socket closes.
   private readonly heldByUser = new Map<string, number>();
-  private readonly heldByAddress = new Map<string, number>();
+  private readonly heldByPlace = new Map<string, PlaceCount>();
   private held = 0;
+  private newcomers = 0;
+  private readonly places: Places;
   // Refused upgrades waiting for their answer.
   private readonly refusing = new Set<Duplex>();
   private lastId: number;
@@ -71,6 +99,7 @@ export class NoticeHub {
     pollMs = 500,
     private readonly limits: NoticeLimits = DEFAULT_NOTICE_LIMITS,
   ) {
+    this.places = new Places(db);
     // Notices queued before this start were for sockets that no longer exist.
     const row = db.prepare('SELECT MAX(id) AS id FROM notices').get() as { id: number | null };
     this.lastId = row.id ?? 0;
@@ -95,16 +124,60 @@ export class NoticeHub {
       socket.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
-    const address = req.socket.remoteAddress ?? '';
+    const place = addressKey(req.socket.remoteAddress);
+    const established = Date.parse(user.created_at) <= Date.now() - DAY_MS || this.places.hasSignedIn(user._id, place);
     const byUser = this.heldByUser.get(user._id) ?? 0;
-    const byAddress = this.heldByAddress.get(address) ?? 0;
-    if (byUser >= this.limits.perUser || byAddress >= this.limits.perAddress || this.held >= this.limits.total) {
+    const byPlace = this.heldByPlace.get(place)?.all.size ?? 0;
+    if (byUser >= this.limits.perUser || byPlace >= this.limits.perAddress) {
       this.refuse(socket);
       return;
     }
-    this.hold(user._id, address, 1);
-    socket.once('close', () => this.hold(user._id, address, -1));
-    this.wss.handleUpgrade(req, socket, head, (ws: Live) => this.attach(ws, user._id, hashToken(token)));
+    const full = this.held >= this.limits.total || (!established && this.newcomers >= this.newcomerRoom());
+    if (full) {
+      const victim = this.victimFor(place, established);
+      if (!victim) {
+        this.refuse(socket);
+        return;
+      }
+      this.letGo(victim);
+    }
+    const held: Held = { userId: user._id, place, established, socket, released: false };
+    this.hold(held);
+    socket.once('close', () => this.release(held));
+    this.wss.handleUpgrade(req, socket, head, (ws: Live) => {
+      held.ws = ws;
+      this.attach(ws, user._id, hashToken(token));
+    });
+  }
+
+  private newcomerRoom(): number {
+    const share = Math.min(100, Math.max(0, this.limits.establishedSharePercent));
+    return this.limits.total - Math.floor((this.limits.total * share) / 100);
+  }
+
+  /**
+   * When the sockets are all taken, room is made at the most represented address prefix: a
+   * socket of its goes when it holds at least two more than the newcomer's prefix, so that a
+   * flood from a few addresses gives way to everyone else. A new account may only take the
+   * place of another new account's socket.
+   */
+  private victimFor(place: string, established: boolean): Held | undefined {
+    const count = (c: PlaceCount | undefined) => (c === undefined ? 0 : established ? c.all.size : c.newcomers);
+    let most: PlaceCount | undefined;
+    for (const c of this.heldByPlace.values()) if (count(c) > count(most)) most = c;
+    if (!most || count(most) < count(this.heldByPlace.get(place)) + 2) return undefined;
+    // The newest of that prefix's new accounts first, then its newest socket of any kind.
+    const sockets = [...most.all].reverse();
+    return sockets.find((h) => !h.established) ?? (established ? sockets[0] : undefined);
+  }
+
+  private letGo(held: Held): void {
+    this.release(held);
+    if (held.ws) {
+      const ws = held.ws;
+      ws.close(FULL_CLOSE_CODE, FULL_REASON);
+      setTimeout(() => ws.terminate(), 1000).unref();
+    } else held.socket.destroy();
   }
 
   /**
@@ -126,13 +199,29 @@ export class NoticeHub {
     });
   }
 
-  private hold(userId: string, address: string, by: number): void {
-    this.held += by;
-    for (const [map, key] of [[this.heldByUser, userId], [this.heldByAddress, address]] as const) {
-      const n = (map.get(key) ?? 0) + by;
-      if (n > 0) map.set(key, n);
-      else map.delete(key);
-    }
+  private hold(held: Held): void {
+    this.held++;
+    if (!held.established) this.newcomers++;
+    this.heldByUser.set(held.userId, (this.heldByUser.get(held.userId) ?? 0) + 1);
+    const place = this.heldByPlace.get(held.place) ?? { all: new Set<Held>(), newcomers: 0 };
+    place.all.add(held);
+    if (!held.established) place.newcomers++;
+    this.heldByPlace.set(held.place, place);
+  }
+
+  private release(held: Held): void {
+    if (held.released) return;
+    held.released = true;
+    this.held--;
+    if (!held.established) this.newcomers--;
+    const byUser = (this.heldByUser.get(held.userId) ?? 1) - 1;
+    if (byUser > 0) this.heldByUser.set(held.userId, byUser);
+    else this.heldByUser.delete(held.userId);
+    const place = this.heldByPlace.get(held.place);
+    if (!place) return;
+    place.all.delete(held);
+    if (!held.established) place.newcomers--;
+    if (place.all.size === 0) this.heldByPlace.delete(held.place);
   }
 
   /** Sends unless the socket already holds more unread data than allowed; such a reader is cut off. */

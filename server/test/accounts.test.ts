@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { EmailSkeletons } from '../src/emails';
 import { DEFAULT_SIGN_IN_LIMITS } from '../src/routes/accounts';
 import { hashPassword } from '../src/security';
 import { rowCount, startServer, type TestServer } from './helpers';
@@ -77,6 +78,39 @@ describe('accounts', () => {
       assert.match(res.body.message ?? '', c.message);
     });
   }
+
+  // Each looks like demo@example.com or choppy@example.com, both of which have accounts.
+  const twins: { name: string; email: string; status: number; message: RegExp }[] = [
+    { name: 'fullwidth letters', email: '\uff44\uff45\uff4d\uff4f@example.com', status: 409, message: /already exists/ },
+    { name: 'mathematical bold letters', email: '\u{1d41d}\u{1d41e}\u{1d426}\u{1d428}@example.com', status: 409, message: /already exists/ },
+    { name: 'the roman numeral "ⅾ" (U+217E)', email: '\u217eemo@example.com', status: 409, message: /already exists/ },
+    { name: 'a grapheme joiner (U+034F)', email: 'de\u034fmo@example.com', status: 400, message: /invisible/ },
+    { name: 'a variation selector (U+FE0F)', email: 'demo\ufe0f@example.com', status: 400, message: /invisible/ },
+    { name: 'a blank Braille pattern (U+2800)', email: 'de\u2800mo@example.com', status: 400, message: /symbol/ },
+    { name: 'a trailing dot in the domain', email: 'demo@example.com.', status: 409, message: /already exists/ },
+    { name: 'a Cyrillic letter in the domain', email: 'demo@ex\u0430mple.com', status: 400, message: /domain .*alphabets/ },
+    { name: 'an all-Cyrillic twin', email: '\u0441\u04bb\u043e\u0440\u0440\u0443@example.com', status: 409, message: /looks just like/ },
+    { name: 'a quoted local part', email: '"demo"@example.com', status: 400, message: /Quoted/ },
+  ];
+  for (const c of twins) {
+    it(`refuses a twin of an existing address with ${c.name}`, async () => {
+      if (!t.server.db.prepare("SELECT 1 FROM users WHERE email = 'choppy@example.com'").get()) {
+        assert.equal((await signUp('choppy@example.com')).status, 201);
+      }
+      const users = t.server.db.prepare('SELECT COUNT(*) FROM users').pluck().get();
+      const res = await t.call('POST', '/user/account/sign-up', { body: { name: 'Twin', email: c.email, phone: '1', password: 'secret123' } });
+      assert.equal(res.status, c.status, res.body.message);
+      assert.match(res.body.message ?? '', c.message);
+      assert.equal(t.server.db.prepare('SELECT COUNT(*) FROM users').pluck().get(), users);
+    });
+  }
+
+  it('the skeletons of accounts made before them are made at start, so their twins are refused too', async () => {
+    t.server.db.prepare('DELETE FROM email_skeletons').run();
+    const skeletons = new EmailSkeletons(t.server.db);
+    assert.equal(skeletons.taken('\u0441\u04bb\u043e\u0440\u0440\u0443@example.com'), true);
+    assert.equal(skeletons.taken('somebody-new@example.com'), false);
+  });
 
   it('takes addresses in one script beyond ASCII, and compares domains in their ASCII form', async () => {
     const signUp = (email: string) => t.call('POST', '/user/account/sign-up', { body: { name: 'Ivan', email, phone: '1', password: 'secret123' } });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { listingBody, promotionBody, rowCount, type SignedIn, startServer, type TestServer } from './helpers';
+import { type Answer, listingBody, promotionBody, rowCount, type SignedIn, startServer, type TestServer } from './helpers';
 
 describe('credits are charged by the server', () => {
   let t: TestServer;
@@ -83,9 +83,10 @@ describe('credits are charged by the server', () => {
   }
 
   // A balance of exactly the price pays; one credit less pays nothing and changes nothing.
-  const exact: { name: string; price: number; act: (user: SignedIn, postId: string) => Promise<{ body: { status?: string } }> }[] = [
+  const exact: { name: string; price: number; act: (user: SignedIn, postId: string) => Promise<Answer> }[] = [
     { name: 'a new listing', price: 10, act: (user) => t.call('POST', '/post', { token: user.token, body: listingBody(user._id, typeId) }) },
     { name: 'a boost', price: 50, act: (user, postId) => t.call('PATCH', `/post/boost/${postId}`, { token: user.token, body: promotionBody(user._id, 7, 50) }) },
+    { name: 'a feature', price: 30, act: (user, postId) => t.call('PATCH', `/post/feature/${postId}`, { token: user.token, body: promotionBody(user._id, 7, 30) }) },
     {
       name: 'an edit',
       price: 5,
@@ -100,12 +101,34 @@ describe('credits are charged by the server', () => {
         t.setCredits(user._id, balance);
         const posts = rowCount(t, 'posts');
         const res = await c.act(user, postId);
+        // A short balance is an answer the app shows, never a failure of the server.
+        assert.equal(res.status, 200, `balance ${balance}: ${res.body.message}`);
         assert.equal(res.body.status, status, `balance ${balance}`);
+        if (status === 'fail') assert.match(res.body.message ?? '', /^Not enough credits/);
         assert.equal(t.credits(user._id), status === 'success' ? 0 : balance, `balance ${balance}`);
         if (status === 'fail') assert.equal(rowCount(t, 'posts'), posts, 'nothing written');
       }
     });
   }
+
+  it('every standard extension is priced and dated from its own row', async () => {
+    const rows = t.server.db.prepare("SELECT credits, duration FROM plans WHERE kind = 'standard' AND type = 'extend'").all() as {
+      credits: number;
+      duration: number;
+    }[];
+    assert.deepEqual(rows.map((r) => r.duration).sort((a, b) => a - b), [30, 90]);
+    for (const row of rows) {
+      const user = await t.newUser(500);
+      const postId = await ownListing(user);
+      const before = (await t.call('POST', '/post/detail', { body: { id: postId } })).body.data as { standard: { end: string } };
+      const balance = t.credits(user._id);
+      const res = await t.call('PATCH', `/post/standard/${postId}`, { token: user.token, body: promotionBody(user._id, row.duration, 0) });
+      assert.equal(res.body.status, 'success', `${row.duration} days: ${res.body.message}`);
+      assert.equal(t.credits(user._id), balance - row.credits, `${row.duration} days`);
+      const after = (res.body.data as { standard: { end: string } }).standard.end;
+      assert.equal(Math.round((Date.parse(after) - Date.parse(before.standard.end)) / 86400000), row.duration);
+    }
+  });
 
   it('a period that matches no plan is refused without a charge', async () => {
     const user = await t.newUser(500);

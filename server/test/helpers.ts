@@ -59,7 +59,9 @@ export async function startServer(seedListings = 12, options: Partial<ServerOpti
     signInFailuresPerEmail: unlimited,
     signUpPerAddress: unlimited,
     signUpPerEmail: unlimited,
+    signUpBonusPerAddress: unlimited,
     adminKeyFailuresPerAddress: unlimited,
+    adminKeyFailures: unlimited,
   };
   const server = await createServer({ dataDir, apiKey: API_KEY, adminKey: ADMIN_KEY, seedListings, noticePollMs: 50, signInLimits, ...options });
   const sockets: WebSocket[] = [];

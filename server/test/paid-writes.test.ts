@@ -66,6 +66,63 @@ describe('a repeated paid write with its Idempotency-Key is charged once', () =>
     });
   }
 
+  // The body each write sends again under its key, changed in one field.
+  const changed: Record<string, (user: SignedIn, postId: string, k: string) => ReturnType<TestServer['call']>> = {
+    create: (u, _p, k) => t.call('POST', '/post', { token: u.token, headers: withKey(k), body: listingBody(u._id, typeId, { title: 'Another flat' }) }),
+    edit: (u, p, k) => t.call('PATCH', `/post/${p}`, { token: u.token, headers: withKey(k), body: { userId: u._id, title: 'Something else' } }),
+    promote: (u, p, k) => t.call('PATCH', `/post/feature/${p}`, { token: u.token, headers: withKey(k), body: promotionBody(u._id, 30, 90) }),
+    extend: (u, p, k) => t.call('PATCH', `/post/standard/${p}`, { token: u.token, headers: withKey(k), body: promotionBody(u._id, 90, 25) }),
+    'credit request': (u, _p, k) =>
+      t.call('POST', '/transaction', {
+        token: u.token,
+        headers: withKey(k),
+        body: { amount: 1, lastSixDigit: '654321', plan: 'Starter', userId: u._id, files: [picked(JPEG_BYTES)] },
+      }),
+  };
+  for (const w of writes) {
+    it(`${w.name}: the same key with another body is refused with 422 and changes nothing`, async () => {
+      const user = await t.newUser(500);
+      const postId = await ownListing(user);
+      const k = key();
+      assert.equal((await w.send(user, postId, k)).body.status, 'success');
+      const [balance, rows, post] = [t.credits(user._id), rowCount(t, w.table), await t.call('POST', '/post/detail', { body: { id: postId } })];
+      const other = await changed[w.name](user, postId, k);
+      assert.equal(other.status, 422);
+      assert.match(other.body.message ?? '', /^This request was already used for something else/);
+      assert.equal(t.credits(user._id), balance, 'nothing charged');
+      assert.equal(rowCount(t, w.table), rows, 'nothing written');
+      assert.deepEqual((await t.call('POST', '/post/detail', { body: { id: postId } })).body, post.body, 'the listing as it was');
+      // The first body under its key is still answered as before.
+      assert.equal((await w.send(user, postId, k)).headers.get('idempotent-replayed'), 'true');
+    });
+  }
+
+  it('the order of the fields is no change of body', async () => {
+    const user = await t.newUser(500);
+    const k = key();
+    const body = listingBody(user._id, typeId);
+    const first = await t.call('POST', '/post', { token: user.token, headers: withKey(k), body });
+    const reordered = Object.fromEntries(Object.entries(body).reverse());
+    const again = await t.call('POST', '/post', { token: user.token, headers: withKey(k), body: reordered });
+    assert.equal(again.headers.get('idempotent-replayed'), 'true');
+    assert.deepEqual(again.body, first.body);
+  });
+
+  it("a repeat of a deleted listing's create says it was deleted, not published", async () => {
+    const user = await t.newUser(500);
+    const k = key();
+    const first = await writes[0].send(user, '', k);
+    const postId = (first.body.data as { _id: string })._id;
+    assert.equal((await t.call('DELETE', `/post/${postId}`, { token: user.token, body: { userId: user._id } })).body.status, 'success');
+    const again = await writes[0].send(user, '', k);
+    assert.equal(again.status, 410);
+    assert.equal(again.body.status, 'fail');
+    assert.match(again.body.message ?? '', /deleted/);
+    assert.doesNotMatch(again.body.message ?? '', /^Listing published/);
+    assert.equal(again.headers.get('idempotent-replayed'), 'true');
+    assert.equal(t.credits(user._id), 490, 'charged once');
+  });
+
   it('parallel first sends of one key run once', async () => {
     const user = await t.newUser(500);
     const k = key();
@@ -112,6 +169,31 @@ describe('a repeated paid write with its Idempotency-Key is charged once', () =>
       headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'idempotency-key' },
     });
     assert.match(res.headers.get('access-control-allow-headers') ?? '', /idempotency-key/);
+  });
+});
+
+describe('repeats of a create still decoding its photo', () => {
+  let t: TestServer;
+  before(async () => (t = await startServer(12, { decodeLimits: { concurrency: 1 } })));
+  after(() => t.close());
+
+  it('wait for it: one listing, one charge, one row', async () => {
+    const user = await t.newUser(500);
+    const photo = await slowPhoto();
+    const body = listingBody(user._id, t.typeIds().Condos, { files: Array.from({ length: 6 }, () => picked(photo)) });
+    const headers = { 'idempotency-key': crypto.randomUUID() };
+    const posts = rowCount(t, 'posts');
+    let settled = false;
+    const first = t.call('POST', '/post', { token: user.token, headers, body }).finally(() => (settled = true));
+    // The repeats leave once the first has arrived, while its photos are still being decoded.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    assert.equal(settled, false, 'the first was still at work');
+    const answers = await Promise.all([first, ...Array.from({ length: 4 }, () => t.call('POST', '/post', { token: user.token, headers, body }))]);
+    for (const a of answers) assert.equal(a.body.status, 'success', a.body.message);
+    assert.equal(new Set(answers.map((a) => (a.body.data as { _id: string })._id)).size, 1, 'one listing');
+    assert.equal(answers.filter((a) => a.headers.get('idempotent-replayed') === 'true').length, 4);
+    assert.equal(t.credits(user._id), 490, 'one charge');
+    assert.equal(rowCount(t, 'posts'), posts + 1, 'one row');
   });
 });
 

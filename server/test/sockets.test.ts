@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { connect } from 'node:net';
-import { after, before, describe, it } from 'node:test';
+import { after, afterEach, before, describe, it } from 'node:test';
 import type WebSocket from 'ws';
-import { openSocket, type SignedIn, startServer, type TestServer } from './helpers';
+import { callFrom, Inbox, openSocket, type SignedIn, startServer, type TestServer } from './helpers';
 
 const closed = (ws: WebSocket) => new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
 
@@ -46,6 +46,65 @@ describe('notice sockets are bounded', () => {
     for (let i = 0; i < 50 && again.refused; i++) again = await openSocket(t, a.token, '127.0.0.3');
     assert.ok(again.ws, 'room after a close');
     open.push(again.ws);
+  });
+});
+
+describe('when the sockets run out', () => {
+  let t: TestServer;
+  const open: WebSocket[] = [];
+  afterEach(async () => {
+    for (const ws of open.splice(0)) ws.terminate();
+    await t.close();
+  });
+
+  const held = async (token: string, from: string) => {
+    const { ws, refused } = await openSocket(t, token, from);
+    assert.ok(ws, `refused with ${refused} from ${from}`);
+    open.push(ws);
+    return ws;
+  };
+  // Accounts made today; newUser signs them in from 127.0.0.1, which none of their sockets use.
+  const newcomers = async (n: number) => Promise.all(Array.from({ length: n }, () => t.newUser()));
+  const dayOld = async () => {
+    const user = await t.newUser();
+    t.server.db.prepare('UPDATE users SET created_at = ? WHERE _id = ?').run(new Date(Date.now() - 2 * 86400000).toISOString(), user._id);
+    return user;
+  };
+
+  it('a flood of new accounts from many addresses leaves room for established ones, which stay connected', async () => {
+    // A quarter of 8 is kept: new accounts get 6 at most.
+    t = await startServer(12, { noticeLimits: { perUser: 5, perAddress: 4, total: 8, establishedSharePercent: 25, refusalDelayMs: 20 } });
+    const flood = await newcomers(10);
+    for (let i = 0; i < 6; i++) await held(flood[i].token, `127.0.0.${10 + i}`);
+    for (let i = 6; i < 10; i++) assert.deepEqual(await openSocket(t, flood[i].token, `127.0.0.${10 + i}`), { refused: 429 }, 'past the share of new accounts');
+
+    const old = await dayOld();
+    const known = (await newcomers(1))[0];
+    assert.equal((await callFrom(t, '127.0.0.5', 'POST', '/user/login', { body: { email: known.email, password: 'secret123' } })).status, 200);
+    const oldSocket = await held(old.token, '127.0.0.4');
+    const knownSocket = await held(known.token, '127.0.0.5');
+
+    for (let i = 6; i < 10; i++) assert.deepEqual(await openSocket(t, flood[i].token, `127.0.0.${20 + i}`), { refused: 429 });
+    assert.equal(oldSocket.readyState, oldSocket.OPEN);
+    assert.equal(knownSocket.readyState, knownSocket.OPEN);
+    const inbox = new Inbox(oldSocket);
+    t.server.db.prepare('INSERT INTO notices (user_id, payload, created_at) VALUES (?, ?, ?)').run(old._id, '{"type":"note"}', new Date().toISOString());
+    t.server.hub.flush();
+    assert.equal(await inbox.next(), '{"type":"note"}', 'still served');
+  });
+
+  it('when full, a socket of the most represented address gives way to one from another', async () => {
+    // New accounts get 3 of the 4.
+    t = await startServer(12, { noticeLimits: { perUser: 5, perAddress: 3, total: 4, establishedSharePercent: 25, refusalDelayMs: 20 } });
+    const [crowd, other] = await newcomers(2);
+    const sockets = [];
+    for (let i = 0; i < 3; i++) sockets.push(await held(crowd.token, '127.0.0.2'));
+    const gone = Promise.race(sockets.map((ws) => closed(ws)));
+    await held(other.token, '127.0.0.3');
+    assert.equal(await gone, 1013, 'told to try again later');
+    // Two against one now: neither address gives way to the other.
+    assert.deepEqual(await openSocket(t, other.token, '127.0.0.3'), { refused: 429 });
+    assert.deepEqual(await openSocket(t, crowd.token, '127.0.0.2'), { refused: 429 });
   });
 });
 

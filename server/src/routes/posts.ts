@@ -78,6 +78,15 @@ export function postRoutes(app: FastifyInstance, db: Db, uploadsDir: string, poo
     return row;
   }
 
+  // A repeat of a write whose listing has been deleted since must not report it as there.
+  const listingGone =
+    (said: string) =>
+    (answer: unknown): string | undefined => {
+      const postId = (answer as { data?: { _id?: unknown } } | null)?.data?._id;
+      if (typeof postId !== 'string' || postRow(db, postId)) return undefined;
+      return `${said}, and the listing has since been deleted`;
+    };
+
   // Feeds answer with JSON text that SQLite has already built (see feedPage).
   const sendFeed = (reply: FastifyReply, ...args: Parameters<typeof feedPage>) =>
     reply.type('application/json; charset=utf-8').send(okJson(feedPageJson(feedPage(...args))));
@@ -185,6 +194,10 @@ export function postRoutes(app: FastifyInstance, db: Db, uploadsDir: string, poo
         }
         publishImages(uploadsDir, names);
         return answer;
+      }, {
+        // The period and the credits of a new listing come from the standard plan, not from the body.
+        meaning: { ...req.body, duration: undefined, credits: undefined },
+        beforeReplay: listingGone('A listing was published with this request'),
       });
     },
   );
@@ -219,6 +232,7 @@ export function postRoutes(app: FastifyInstance, db: Db, uploadsDir: string, poo
           remember(200, done);
           return done;
         }),
+        { beforeReplay: listingGone('This edit was made') },
       );
     },
   );
@@ -289,6 +303,11 @@ export function postRoutes(app: FastifyInstance, db: Db, uploadsDir: string, poo
           remember(200, done);
           return done;
         }),
+        {
+          // A period is asked for by its length; a retry computes its start anew.
+          meaning: { kind, postId: req.params.id, days: periodDays(req.body), credits: req.body.credits },
+          beforeReplay: listingGone(`This ${kind} plan was bought`),
+        },
       );
     },
   );
@@ -298,10 +317,12 @@ export function postRoutes(app: FastifyInstance, db: Db, uploadsDir: string, poo
  * The price comes from the server's own list: the option whose duration matches the
  * requested period. The credits the client names only break a tie between equal durations.
  */
+function periodDays(body: PromotionBody): number {
+  return Math.round((Date.parse(body.duration.end) - Date.parse(body.duration.start)) / DAY_MS);
+}
+
 function pickPlan(options: PlanRow[], body: PromotionBody): PlanRow {
-  const start = Date.parse(body.duration.start);
-  const end = Date.parse(body.duration.end);
-  const days = Math.round((end - start) / DAY_MS);
+  const days = periodDays(body);
   if (!Number.isFinite(days) || days < 1) throw new Fail(400, 'duration.end must be at least one day after duration.start');
   const matching = options.filter((option) => option.duration === days);
   if (matching.length === 0) {

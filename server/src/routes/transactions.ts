@@ -96,7 +96,7 @@ export function transactionRoutes(app: FastifyInstance, db: Db, uploadsDir: stri
         }
         publishImages(uploadsDir, [receipt]);
         return reply.code(201).send(answer);
-      });
+      }, { meaning: { ...req.body, credits_expire: undefined } });
     },
   );
 
