@@ -4,14 +4,14 @@
 // as the Android build does and run on the real Hermes VM, the answers replayed. Prints each step
 // with its time, then "N passed, N failed[, N skipped]"; exits non-zero on any failure.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { ROOT } from './env.mjs';
 import { freePort } from './harness.mjs';
 import { exportReleaseBundle, publicConfig } from './phone/build.mjs';
-import { findHermes, hermesRun } from './phone/hermesRun.mjs';
+import { findHermes, hermesRun, withSource } from './phone/hermesRun.mjs';
 import { createPhone } from './phone/runtime.mjs';
 import { createRunner, DEMO, LAUNCHES } from './phone/walk.mjs';
 import { KEYSTORE_FAILURE } from './phone/nativeModules.mjs';
@@ -114,13 +114,16 @@ process.on('uncaughtException', (error) => phone?.problems.push(`uncaught error:
 // as a soft exception, or console.warn): expected in the launch whose keystore fails.
 const isKeystoreNote = (problem) => /^(soft exception: )?console\.(error|warn):/.test(problem) && problem.includes(KEYSTORE_FAILURE);
 
+let bundleSource = null;
+const bundleText = () => (bundleSource ??= phone?.bundlePath ? readFileSync(phone.bundlePath, 'utf8') : null);
+
 /** One launch in the Node vm, on `stored` (kept from the launch before). */
 async function nodeLaunch(kind, { bundlePath, manifest, expected, stored, recording }) {
   phone = createPhone({ bundlePath, manifest, stored, recording, keystoreFails: kind === 'keystore', log: (line) => console.log(`  #${line}`) });
   phone.back = () => phone.device.emit('hardwareBackPress');
   const run = createRunner({
     phone,
-    record: (ok, name, ms, detail) => record(ok, `node: ${name}`, ms, detail),
+    record: (ok, name, ms, detail) => record(ok, `node: ${name}`, ms, withSource(detail, bundleText())),
     note,
     now: () => Date.now(),
     stepMs: STEP_MS,
@@ -157,7 +160,8 @@ try {
   // Node: a fresh install, then two relaunches on what it stored; the server's answers are kept.
   const stored = { async: {}, secure: {} };
   const recording = {};
-  for (const kind of ['first', 'relaunch', 'keystore']) await nodeLaunch(kind, { bundlePath, manifest, expected, stored, recording });
+  // A relaunch after a failed launch would only fail again for the same reason.
+  for (const kind of ['first', 'relaunch', 'keystore']) if ((await nodeLaunch(kind, { bundlePath, manifest, expected, stored, recording })).failed) break;
   console.log(`# native modules asked for and absent: ${phone.modulesAskedFor().join(', ') || 'none'}`);
   phone = null;
 

@@ -99,6 +99,26 @@ async function launch({ hermes, prelude, bundleText, work, config }) {
   return { ...result, compileMs: compiled.ms, runMs: Date.now() - started };
 }
 
+/**
+ * `detail` with the source text at the first places its stacks name in the bundle
+ * ("index.android.bundle:1916:257", or "phone-first.js:1916:257" on the VM): the release bundle has
+ * no names left to tell a reader where.
+ */
+export function withSource(detail, source) {
+  if (!detail || !source) return detail;
+  const rows = source.split('\n');
+  const places = [...new Set([...detail.matchAll(/(?:index\.android\.bundle|phone-[a-z]+\.js):(\d+):(\d+)/g)].map((match) => `${match[1]}:${match[2]}`))].slice(0, 2);
+  const shown = places
+    .map((place) => {
+      const [line, column] = place.split(':').map(Number);
+      const row = rows[line - 1];
+      if (row === undefined) return null;
+      return `source at ${place}: ${row.slice(Math.max(0, column - 60), column + 60).trim()}`;
+    })
+    .filter(Boolean);
+  return shown.length > 0 ? `${detail}\n${shown.join('\n')}` : detail;
+}
+
 const lines = (text, kind) =>
   text
     .split('\n')
@@ -128,7 +148,7 @@ export const hermesRun = {
         if (line.startsWith('@@note ')) note(JSON.parse(line.slice(7)));
         if (line.startsWith('@@step ')) {
           const { ok, name, ms, detail } = JSON.parse(line.slice(7));
-          record(ok, `hermes: ${name}`, ms, detail);
+          record(ok, `hermes: ${name}`, ms, withSource(detail, readFileSync(path.join(work, `phone-${kind}.js`), 'utf8')));
         }
       }
       const [end] = lines(result.stdout, 'end');

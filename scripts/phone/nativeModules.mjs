@@ -8,7 +8,7 @@ const listeners = { addListener: () => {}, removeListeners: () => {} };
 // The first frames of an exception's parsed stack, as ExceptionsManager hands it over.
 const framesOf = (stack) =>
   Array.isArray(stack) && stack.length > 0
-    ? `\nat ${stack.slice(0, 5).map((frame) => `${frame.methodName ?? '?'} (${frame.lineNumber ?? '?'}:${frame.column ?? '?'})`).join('\n   ')}`
+    ? `\nat ${stack.slice(0, 5).map((frame) => `${frame.methodName ?? '?'} (${String(frame.file ?? '').split('/').pop()}:${frame.lineNumber ?? '?'}:${frame.column ?? '?'})`).join('\n   ')}`
     : '';
 // Storage on a phone answers on a thread of its own, never in the same tick.
 const later = (callback) => setTimeout(callback, 2);

@@ -159,6 +159,7 @@ export function createPhone({ bundlePath, manifest, log = () => {}, stored = { a
     context,
     fabric,
     device,
+    bundlePath,
     problems,
     warnings,
     stored,
