@@ -13,12 +13,12 @@ const HERMESC = path.join(ROOT, 'node_modules', 'hermes-compiler', 'hermesc', 'l
 const RELEASE_FLAGS = ['-w', '-emit-binary', '-O'];
 const VM_MS = Number(process.env.SMOKE_HERMES_MS) || 180000;
 
-/** The Hermes VM to run on: `HERMES_VM`, else the shared build beside the project; or why there is none. */
+/** The Hermes VM to run on: `HERMES_VM` when set, else the shared build beside the project; or why there is none. */
 export function findHermes() {
-  const candidates = [process.env.HERMES_VM, path.resolve(ROOT, '..', 'shared', 'tools', 'hermes', 'hermes')].filter(Boolean);
-  const vm = candidates.find((file) => existsSync(file));
-  if (vm) return { vm, reason: null };
-  return { vm: null, reason: `no Hermes VM: HERMES_VM is ${process.env.HERMES_VM ? `"${process.env.HERMES_VM}", which does not exist` : 'unset'} and ../shared/tools/hermes/hermes is missing` };
+  const given = process.env.HERMES_VM;
+  if (given) return existsSync(given) ? { vm: given, reason: null } : { vm: null, reason: `HERMES_VM is "${given}", which does not exist` };
+  const shared = path.resolve(ROOT, '..', 'shared', 'tools', 'hermes', 'hermes');
+  return existsSync(shared) ? { vm: shared, reason: null } : { vm: null, reason: 'no Hermes VM: HERMES_VM is unset and ../shared/tools/hermes/hermes is missing' };
 }
 
 function execute(command, args, { ms = VM_MS } = {}) {
