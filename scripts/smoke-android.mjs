@@ -1,19 +1,22 @@
-// Release-bundle smoke run: exports the Android bundle as the release does (as plain JavaScript,
-// since no Hermes runtime exists for this machine), points it at a freshly seeded reference server
-// on loopback and runs it in a runtime shaped like Hermes on an Android phone. Prints each step,
-// then "N passed, N failed"; exits non-zero on any failure.
+// The phone run: exports the Android release bundle, points it at a freshly seeded reference server
+// on loopback and walks the app in two engines: the JavaScript in a Node vm shaped like Hermes on an
+// Android phone (against the server, its answers recorded), then the bundle compiled with hermesc
+// as the Android build does and run on the real Hermes VM, the answers replayed. Prints each step
+// with its time, then "N passed, N failed[, N skipped]"; exits non-zero on any failure.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { ROOT } from './env.mjs';
 import { freePort } from './harness.mjs';
 import { exportReleaseBundle, publicConfig } from './phone/build.mjs';
+import { findHermes, hermesRun, withSource } from './phone/hermesRun.mjs';
 import { createPhone } from './phone/runtime.mjs';
+import { createRunner, DEMO, LAUNCHES } from './phone/walk.mjs';
+import { KEYSTORE_FAILURE } from './phone/nativeModules.mjs';
 
 const STEP_MS = Number(process.env.SMOKE_STEP_MS) || 30000;
-const DEMO = { email: 'demo@example.com', password: 'demo1234' };
 
 const work = mkdtempSync(path.join(tmpdir(), 'smoke-android-'));
 const port = Number(process.env.SMOKE_SERVER_PORT) || (await freePort());
@@ -40,40 +43,40 @@ const env = {
 
 let passed = 0;
 let failed = 0;
+let skipped = 0;
 let number = 0;
-function record(ok, name, detail) {
+const indent = (text) => text.split('\n').map((line) => `  # ${line}`).join('\n');
+function record(ok, name, ms, detail) {
   number += 1;
   if (ok) passed += 1;
   else failed += 1;
-  console.log(`${ok ? 'ok' : 'not ok'} ${number} - ${name}`);
-  if (!ok && detail) console.log(detail.split('\n').map((line) => `  # ${line}`).join('\n'));
+  console.log(`${ok ? 'ok' : 'not ok'} ${number} - ${name}${typeof ms === 'number' ? ` (${(ms / 1000).toFixed(1)} s)` : ''}`);
+  if (!ok && detail) console.log(indent(detail));
 }
-
-// What the app had reported before the step on hand; a step fails on anything reported during it.
-let phone = null;
-let seen = 0;
+function skip(name, reason) {
+  number += 1;
+  skipped += 1;
+  console.log(`ok ${number} - ${name} # SKIP ${reason}`);
+}
+const note = (line) => console.log(indent(line));
 
 async function step(name, run) {
-  seen = phone?.problems.length ?? 0;
+  const started = Date.now();
   try {
     await run();
-    record(true, name);
+    record(true, name, Date.now() - started);
     return true;
   } catch (error) {
-    record(false, name, error?.message ?? String(error));
+    record(false, name, Date.now() - started, error?.message ?? String(error));
     return false;
   }
 }
 
-function check(condition, message) {
-  if (!condition) throw new Error(message);
-}
-
-/** The release export, as `npm run export:android` builds it, but as JavaScript rather than bytecode. */
+/** The release export, as `npm run export:android` builds it, but as JavaScript: Hermes' compiler runs on it below. */
 const exportBundle = () => exportReleaseBundle(ROOT, path.join(work, 'android'), env);
 
-async function serverJson(pathname) {
-  const answer = await fetch(`${serverUrl}${pathname}`, { headers: { 'x-api-key': env.API_KEY } });
+async function serverJson(pathname, init = {}) {
+  const answer = await fetch(`${serverUrl}${pathname}`, { ...init, headers: { 'x-api-key': env.API_KEY, 'content-type': 'application/json', ...init.headers } });
   return answer.json();
 }
 
@@ -91,6 +94,49 @@ async function waitForServer(server) {
   throw new Error('the reference server did not start within 60 s');
 }
 
+/** What the freshly seeded server holds, as the walk expects to see it. */
+async function seededData() {
+  const categories = ((await serverJson('/property')).data ?? []).map((item) => item.propertyType);
+  const feedTitles = ((await serverJson('/post?page=1&pageSize=10')).data?.posts ?? []).map((post) => post.title).filter(Boolean);
+  const blogTitles = ((await serverJson('/blogs')).data ?? []).map((entry) => entry.title).filter(Boolean);
+  const login = await serverJson('/user/login', { method: 'POST', body: JSON.stringify(DEMO) });
+  const name = login?.data?.name;
+  return { categories, feedTitles, blogTitles, name };
+}
+
+// The phone on hand in the Node run: process-wide reports go to it.
+let phone = null;
+process.on('unhandledRejection', (error) => phone?.problems.push(`unhandled promise rejection: ${error?.stack ?? error}`));
+// An error out of a native event the fakes send on their own counts against the step, as a crash would.
+process.on('uncaughtException', (error) => phone?.problems.push(`uncaught error: ${error?.stack ?? error}`));
+
+// The app's own log of the failing keystore read (console.error, which React Native also reports
+// as a soft exception, or console.warn): expected in the launch whose keystore fails.
+const isKeystoreNote = (problem) => /^(soft exception: )?console\.(error|warn):/.test(problem) && problem.includes(KEYSTORE_FAILURE);
+
+let bundleSource = null;
+const bundleText = () => (bundleSource ??= phone?.bundlePath ? readFileSync(phone.bundlePath, 'utf8') : null);
+
+/** One launch in the Node vm, on `stored` (kept from the launch before). */
+async function nodeLaunch(kind, { bundlePath, manifest, expected, stored, recording }) {
+  phone = createPhone({ bundlePath, manifest, stored, recording, keystoreFails: kind === 'keystore', log: (line) => console.log(`  #${line}`) });
+  phone.back = () => phone.device.emit('hardwareBackPress');
+  const run = createRunner({
+    phone,
+    record: (ok, name, ms, detail) => record(ok, `node: ${name}`, ms, withSource(detail, bundleText())),
+    note,
+    now: () => Date.now(),
+    stepMs: STEP_MS,
+    expectedProblem: kind === 'keystore' ? isKeystoreNote : undefined,
+  });
+  try {
+    await LAUNCHES[kind]({ phone, run, expected, note });
+  } finally {
+    phone.stop();
+  }
+  return run;
+}
+
 const started = Date.now();
 // Its own process group, so stopping it also stops the node process under npx.
 const server = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'inherit'], detached: true });
@@ -104,81 +150,28 @@ try {
   const serving = await step('a freshly seeded reference server answers on loopback', () => waitForServer(server));
   if (!built || !serving) throw new Error('nothing to run');
 
-  const seeded = { categories: [], titles: [] };
-  seeded.categories = ((await serverJson('/property')).data ?? []).map((item) => item.propertyType);
-  seeded.titles = ((await serverJson('/post?page=1&pageSize=10')).data?.posts ?? []).map((post) => post.title);
+  const expected = await seededData();
+  note(`seeded: ${expected.categories.length} categories, ${expected.feedTitles.length} feed listings, ${expected.blogTitles.length} blog entries, user "${expected.name}"`);
 
-  phone = createPhone({ bundlePath, manifest, log: (line) => console.log(`  #${line}`) });
-  process.on('unhandledRejection', (error) => phone.problems.push(`unhandled promise rejection: ${error?.stack ?? error}`));
-  // An error out of a native event the fakes send on their own counts against the step, as a crash would.
-  process.on('uncaughtException', (error) => phone.problems.push(`uncaught error: ${error?.stack ?? error}`));
-  const ui = phone.fabric;
-  // Each step fails on the first error the app reports during it, not on a time-out later.
-  const newProblems = () => {
-    const fresh = phone.problems.slice(seen);
-    seen = phone.problems.length;
-    return fresh;
-  };
-  const until = (test, what) =>
-    ui.waitFor(test, { ms: STEP_MS, what, abort: () => (phone.problems.length > seen ? phone.problems.slice(seen).join('\n') : null) });
-  const noNewProblems = () => {
-    const fresh = newProblems();
-    check(fresh.length === 0, fresh.join('\n'));
-  };
-  const shown = (text) => {
-    const found = ui.findText(text)[0];
-    check(found, `"${text}" is not on the screen`);
-    return found;
-  };
-  const input = (placeholder) => {
-    const found = ui.findInput(placeholder);
-    check(found, `no text field with the placeholder "${placeholder}"`);
-    return found;
-  };
+  const hermes = findHermes();
+  // The Hermes compile does not need the Node run: it goes on meanwhile in processes of its own.
+  const hermesBuild = hermes.vm ? hermesRun.compile({ bundlePath, work }) : null;
 
-  await step('the bundle evaluates with no uncaught error and no console.error', () => {
-    const ms = phone.evaluate();
-    console.log(`  # evaluated in ${ms.toFixed(0)} ms`);
-    noNewProblems();
-  });
-
-  await step('"main" is registered, and the first screen committed is sign-in (both placeholders, "Login")', async () => {
-    phone.runApplication('main');
-    await until(() => ui.findInput('Enter your email') && ui.findInput('Enter your password') && ui.findText('Login').length > 0, 'the sign-in screen');
-    const first = ui.firstScreen;
-    check(
-      first.placeholders.includes('Enter your email') && first.placeholders.includes('Enter your password') && first.texts.includes('Login'),
-      `the first screen committed was not sign-in: ${JSON.stringify(first)}`,
-    );
-    noNewProblems();
-  });
-
-  await step('Login with empty fields shows the rule messages', async () => {
-    ui.press(shown('Login'));
-    await until(() => ['Email is required.', 'Password is required.'].every((text) => ui.allTexts().includes(text)), 'both rule messages');
-    noNewProblems();
-  });
-
-  await step('typing the demo account and pressing Login reaches the explore tab with the seeded categories and a listing', async () => {
-    check(seeded.categories.length > 0 && seeded.titles.length > 0, 'the reference server holds no categories or listings');
-    ui.type(input('Enter your email'), DEMO.email);
-    ui.type(input('Enter your password'), DEMO.password);
-    await until(() => !ui.allTexts().includes('Email is required.') && !ui.allTexts().includes('Password is required.'), 'the rule messages to clear once typed into');
-    ui.press(shown('Login'));
-    await until(() => ui.allTexts().includes('Explore'), 'the explore tab');
-    await until(() => seeded.categories.every((name) => ui.allTexts().includes(name)), `the categories ${seeded.categories.join(', ')}`);
-    const title = await until(() => seeded.titles.find((candidate) => ui.allTexts().includes(candidate)), 'a listing title from the reference server');
-    console.log(`  # categories shown: ${seeded.categories.join(', ')}; listing shown: "${title}"`);
-    noNewProblems();
-  });
-
-  await step('no uncaught error, unhandled rejection or console.error from start to the explore tab', () => {
-    check(phone.problems.length === 0, `${phone.problems.length} reported in all`);
-  });
-  // Modules the app asked for that no fake answers (several exist only on iOS or in development builds).
+  // Node: a fresh install, then two relaunches on what it stored; the server's answers are kept.
+  const stored = { async: {}, secure: {} };
+  const recording = {};
+  // A relaunch after a failed launch would only fail again for the same reason.
+  for (const kind of ['first', 'relaunch', 'keystore']) if ((await nodeLaunch(kind, { bundlePath, manifest, expected, stored, recording })).failed) break;
   console.log(`# native modules asked for and absent: ${phone.modulesAskedFor().join(', ') || 'none'}`);
+  phone = null;
+
+  if (!hermes.vm) {
+    skip('hermes: the release bytecode on the Hermes VM', hermes.reason);
+  } else {
+    await hermesRun.walk({ build: hermesBuild, bundlePath, hermes: hermes.vm, manifest, expected, recording, work, record, note, step, stepMs: STEP_MS });
+  }
 } catch (error) {
-  if (error.message !== 'nothing to run') record(false, 'the smoke run itself', error?.stack ?? String(error));
+  if (error.message !== 'nothing to run') record(false, 'the phone run itself', undefined, error?.stack ?? String(error));
 } finally {
   phone?.stop();
   try {
@@ -186,9 +179,11 @@ try {
   } catch {
     // already gone
   }
-  rmSync(work, { recursive: true, force: true });
+  // SMOKE_KEEP_WORK=1 keeps the export and the compiled launches for a look afterwards.
+  if (process.env.SMOKE_KEEP_WORK) console.log(`# kept ${work}`);
+  else rmSync(work, { recursive: true, force: true });
 }
 
-console.log(`# android smoke run took ${((Date.now() - started) / 1000).toFixed(0)} s`);
-console.log(`${passed} passed, ${failed} failed`);
+console.log(`# android phone run took ${((Date.now() - started) / 1000).toFixed(0)} s`);
+console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
 process.exit(failed > 0 ? 1 : 0);

@@ -64,11 +64,11 @@ if (want('server')) {
   add('server', counted.passed, counted.failed, counted.skipped, result.status);
 }
 
-// The Android smoke run closes with its own "N passed, N failed" line.
+// The Android phone run (Node vm and Hermes VM) closes with its own "N passed, N failed[, N skipped]" line.
 if (want('android')) {
   const result = run('node', ['scripts/smoke-android.mjs']);
-  const match = [...(result.stdout ?? '').matchAll(/^(\d+) passed, (\d+) failed$/gm)].at(-1);
-  add('android', match ? Number(match[1]) : 0, match ? Number(match[2]) : 0, 0, result.status);
+  const match = [...(result.stdout ?? '').matchAll(/^(\d+) passed, (\d+) failed(?:, (\d+) skipped)?$/gm)].at(-1);
+  add('android', match ? Number(match[1]) : 0, match ? Number(match[2]) : 0, match?.[3] ? Number(match[3]) : 0, result.status);
 }
 
 if (want('manifest')) {

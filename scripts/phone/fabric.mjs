@@ -23,8 +23,9 @@ export function createFabricRecorder() {
   const commitWaiters = new Set();
   let dispatchEvent = null;
   let commits = 0;
-  // The texts and placeholders of the first commit that showed any.
+  // The texts and placeholders of the first commit that showed any, and every placeholder ever committed.
   let firstScreen = null;
+  const placeholdersSeen = new Set();
 
   const merge = (old, update) => (update ? { ...old, ...update } : old);
 
@@ -49,6 +50,7 @@ export function createFabricRecorder() {
         const fields = placeholders(rootTag);
         if (texts.length > 0 || fields.length > 0) firstScreen = { texts, placeholders: fields };
       }
+      for (const field of placeholders(rootTag)) placeholdersSeen.add(field);
       for (const { node: n } of walk(childSet)) {
         if (mounted.has(n.tag)) continue;
         mounted.add(n.tag);
@@ -143,6 +145,53 @@ export function createFabricRecorder() {
     return [...walk(tree(rootTag))].map(({ node: n }) => n).find((n) => n.props.placeholder === placeholder) ?? null;
   }
 
+  /** The nodes whose accessibility label is `label` (`accessibilityLabel` or `aria-label`), tabs first. */
+  function findLabel(label, rootTag = 1) {
+    const found = [...walk(tree(rootTag))].map(({ node: n }) => n).filter((n) => (n.props.accessibilityLabel ?? n.props['aria-label']) === label);
+    const isTab = (n) => (n.props.role ?? n.props.accessibilityRole) === 'tab';
+    return [...found.filter(isTab), ...found.filter((n) => !isTab(n))];
+  }
+
+  /** Every node in the order a reader meets them (the committed tree, depth first). */
+  function inOrder(rootTag = 1) {
+    return [...walk(tree(rootTag))].map(({ node: n }) => n);
+  }
+
+  /** Where `target` sits in the committed tree, root first; null once it is gone. */
+  function pathTo(target, rootTag = 1) {
+    for (const { node: n, ancestors } of walk(tree(rootTag))) if (n === target || n.tag === target.tag) return [...ancestors, n];
+    return null;
+  }
+
+  const flatStyle = (style) => (Array.isArray(style) ? Object.assign({}, ...style.map(flatStyle)) : style && typeof style === 'object' ? style : {});
+  const pointerEventsOf = (n) => n.props.pointerEvents ?? flatStyle(n.props.style).pointerEvents ?? 'auto';
+  const describe = (n) => {
+    const text = textOf(n);
+    return `${n.viewName}${text ? ` "${text.slice(0, 40)}"` : ''}`;
+  };
+
+  /**
+   * Why Android's touch dispatch would not deliver a touch on `target`, or null when it would: a view
+   * on the way with pointerEvents "none" (or "box-only" above it, or "box-none" on it) takes it out
+   * of the hit test, and a disabled control ignores it.
+   */
+  function refusal(target, what) {
+    const path = pathTo(target);
+    if (!path) return `${what}: ${describe(target)} is no longer on the screen`;
+    for (const [index, n] of path.entries()) {
+      const own = index === path.length - 1;
+      const events = pointerEventsOf(n);
+      if (events === 'none' || (!own && events === 'box-only') || (own && events === 'box-none')) {
+        return `${what} refused: ${own ? 'it has' : `its ancestor ${describe(n)} has`} pointerEvents="${events}"`;
+      }
+    }
+    // The control that takes the press: the nearest node marked accessible (Pressable, a touchable, a field).
+    const control = [...path].reverse().find((n) => n.props.accessible || n.props.onStartShouldSetResponder || n.viewName === 'AndroidTextInput') ?? target;
+    const state = control.props.accessibilityState ?? {};
+    if (state.disabled || control.props['aria-disabled'] || control.props.disabled) return `${what} refused: ${describe(control)} is disabled`;
+    return null;
+  }
+
   function emit(target, type, nativeEvent) {
     if (!dispatchEvent) throw new Error('the renderer registered no event handler');
     dispatchEvent(target.instanceHandle, type, nativeEvent);
@@ -151,8 +200,10 @@ export function createFabricRecorder() {
   let touchCount = 0;
   let eventCount = 0;
 
-  /** A finger down and up on the node, reported the way Android's touch dispatch reports it. */
+  /** A finger down and up on the node, reported the way Android's touch dispatch reports it; refused as a phone would. */
   function press(target) {
+    const refused = refusal(target, `the press on ${describe(target)}`);
+    if (refused) throw new Error(refused);
     const identifier = touchCount++ % 10;
     const touch = (timestamp) => ({ identifier, pageX: 10, pageY: 10, locationX: 10, locationY: 10, screenX: 10, screenY: 10, target: target.tag, timestamp });
     const start = touch(Date.now());
@@ -161,10 +212,20 @@ export function createFabricRecorder() {
     emit(target, 'topTouchEnd', { ...end, touches: [], changedTouches: [end] });
   }
 
-  /** A text change on an EditText, as the native text watcher reports it. */
+  /**
+   * A text change on an EditText, as the native text watcher reports it: only into a field that a
+   * touch can focus and that is editable, and cut at its maxLength as Android's length filter does.
+   */
   function type(target, text) {
+    const what = `typing into the field "${target.props.placeholder ?? ''}"`;
+    const refused = refusal(target, what);
+    if (refused) throw new Error(refused);
+    if (target.props.editable === false) throw new Error(`${what} refused: it is not editable (editable={false})`);
+    const limit = target.props.maxLength;
+    const kept = typeof limit === 'number' && limit >= 0 ? [...text].slice(0, limit).join('') : text;
     eventCount += 1;
-    emit(target, 'topChange', { target: target.tag, eventCount, text });
+    emit(target, 'topChange', { target: target.tag, eventCount, text: kept });
+    return kept;
   }
 
   /**
@@ -205,6 +266,10 @@ export function createFabricRecorder() {
     placeholders,
     findText,
     findInput,
+    findLabel,
+    inOrder,
+    textOf,
+    refusal,
     press,
     type,
     waitFor,
@@ -214,5 +279,6 @@ export function createFabricRecorder() {
     get firstScreen() {
       return firstScreen;
     },
+    placeholdersSeen,
   };
 }

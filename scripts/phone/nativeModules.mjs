@@ -1,87 +1,49 @@
 // The native modules the app reaches on an Android phone, each answered by a small fake that
 // answers as the module's documented interface does. A module not listed here is one the phone
-// does not have: the registry answers null, as it does for an unlinked module.
-import { createHash, getRandomValues, randomUUID } from 'node:crypto';
-import { createRequire } from 'node:module';
-import path from 'node:path';
-
-import { ROOT } from '../env.mjs';
-
-const requireFromApp = createRequire(path.join(ROOT, 'package.json'));
+// does not have: the registry answers null, as it does for an unlinked module. Nothing here uses
+// Node: the same fakes run in Node's vm and in the Hermes VM, each given its own network and crypto.
 
 const WINDOW = { width: 1080, height: 2340, scale: 2.625, fontScale: 1, densityDpi: 420 };
 const listeners = { addListener: () => {}, removeListeners: () => {} };
+// The first frames of an exception's parsed stack, as ExceptionsManager hands it over.
+const framesOf = (stack) =>
+  Array.isArray(stack) && stack.length > 0
+    ? `\nat ${stack.slice(0, 5).map((frame) => `${frame.methodName ?? '?'} (${String(frame.file ?? '').split('/').pop()}:${frame.lineNumber ?? '?'}:${frame.column ?? '?'})`).join('\n   ')}`
+    : '';
+// Storage on a phone answers on a thread of its own, never in the same tick.
+const later = (callback) => setTimeout(callback, 2);
 
-/** React Native's own modules (TurboModules on the new architecture). `device` emits device events. */
-export function reactNativeModules({ device, report, log }) {
-  const storage = new Map();
-  const requests = new Map();
-  const sockets = new Map();
+/**
+ * React Native's own modules (TurboModules on the new architecture). `device` emits device events;
+ * `network` holds `Networking` and `WebSocketModule`; `stored` is what AsyncStorage holds at start
+ * (an object of key to value, kept up to date as the app writes).
+ */
+export function reactNativeModules({ device, report, log, network, stored = {} }) {
+  const storage = stored;
+  const has = (key) => Object.prototype.hasOwnProperty.call(storage, key);
 
   const AsyncStorage = {
-    multiGet: (keys, callback) => callback(null, keys.map((key) => [key, storage.has(key) ? storage.get(key) : null])),
+    multiGet: (keys, callback) => later(() => callback(null, keys.map((key) => [key, has(key) ? storage[key] : null]))),
     multiSet: (pairs, callback) => {
-      for (const [key, value] of pairs) storage.set(key, value);
-      callback(null);
+      for (const [key, value] of pairs) storage[key] = value;
+      later(() => callback(null));
     },
     multiRemove: (keys, callback) => {
-      for (const key of keys) storage.delete(key);
-      callback(null);
+      for (const key of keys) delete storage[key];
+      later(() => callback(null));
     },
     multiMerge: (pairs, callback) => {
-      for (const [key, value] of pairs) storage.set(key, JSON.stringify({ ...JSON.parse(storage.get(key) ?? '{}'), ...JSON.parse(value) }));
-      callback(null);
+      for (const [key, value] of pairs) storage[key] = JSON.stringify({ ...JSON.parse(has(key) ? storage[key] : '{}'), ...JSON.parse(value) });
+      later(() => callback(null));
     },
-    getAllKeys: (callback) => callback(null, [...storage.keys()]),
+    getAllKeys: (callback) => later(() => callback(null, Object.keys(storage))),
     clear: (callback) => {
-      storage.clear();
-      callback(null);
+      for (const key of Object.keys(storage)) delete storage[key];
+      later(() => callback(null));
     },
   };
 
-  // Android's OkHttp networking: the request goes out for real; its answer comes back as device events.
-  const Networking = {
-    ...listeners,
-    sendRequest(method, url, requestId, headers, data, responseType, incremental, timeout) {
-      const controller = new AbortController();
-      requests.set(requestId, controller);
-      const body = data?.string ?? (data?.base64 ? Buffer.from(data.base64, 'base64') : undefined);
-      const timer = timeout > 0 ? setTimeout(() => controller.abort('timeout'), timeout) : null;
-      fetch(url, { method, headers: Object.fromEntries(headers), body: method === 'GET' || method === 'HEAD' ? undefined : body, signal: controller.signal })
-        .then(async (answer) => {
-          const headerMap = Object.fromEntries(answer.headers.entries());
-          device.emit('didReceiveNetworkResponse', [requestId, answer.status, headerMap, answer.url]);
-          const bytes = Buffer.from(await answer.arrayBuffer());
-          device.emit('didReceiveNetworkData', [requestId, responseType === 'base64' ? bytes.toString('base64') : bytes.toString('utf8')]);
-          device.emit('didCompleteNetworkResponse', [requestId, '', false]);
-        })
-        .catch((error) => device.emit('didCompleteNetworkResponse', [requestId, String(error?.message ?? error), controller.signal.reason === 'timeout']))
-        .finally(() => {
-          if (timer) clearTimeout(timer);
-          requests.delete(requestId);
-        });
-    },
-    abortRequest: (requestId) => requests.get(requestId)?.abort(),
-    clearCookies: (callback) => callback(true),
-  };
-
-  // Android's WebSocket module over a real socket, reporting through device events.
-  const WebSocketModule = {
-    ...listeners,
-    connect(url, protocols, options, id) {
-      const WebSocket = requireFromApp('ws');
-      const socket = new WebSocket(url, protocols ?? undefined, { headers: options?.headers });
-      sockets.set(id, socket);
-      socket.on('open', () => device.emit('websocketOpen', { id, protocol: socket.protocol ?? '' }));
-      socket.on('message', (data, binary) => device.emit('websocketMessage', binary ? { id, type: 'binary', data: Buffer.from(data).toString('base64') } : { id, type: 'text', data: String(data) }));
-      socket.on('close', (code, reason) => device.emit('websocketClosed', { id, code, reason: String(reason) }));
-      socket.on('error', (error) => device.emit('websocketFailed', { id, message: error.message }));
-    },
-    send: (message, id) => sockets.get(id)?.send(message),
-    sendBinary: (base64, id) => sockets.get(id)?.send(Buffer.from(base64, 'base64')),
-    ping: (id) => sockets.get(id)?.ping(),
-    close: (code, reason, id) => sockets.get(id)?.close(code, reason),
-  };
+  const { Networking, WebSocketModule } = network;
 
   let idleId = 0;
   const modules = {
@@ -120,11 +82,13 @@ export function reactNativeModules({ device, report, log }) {
     ExceptionsManager: {
       reportFatalException: (message, stack) => report(`fatal exception: ${message}`),
       reportSoftException: (message) => report(`soft exception: ${message}`),
-      reportException: (data) => report(`${data.isFatal ? 'fatal' : 'soft'} exception: ${data.message}`),
+      // The message carries React's component stack ("This error is located at: ...") when there is one.
+      reportException: (data) => report(`${data.isFatal ? 'fatal' : 'soft'} exception: ${data.message}${framesOf(data.stack)}`),
       updateExceptionMessage: () => {},
       dismissRedbox: () => {},
     },
-    NativeMicrotasksCxx: { queueMicrotask: (callback) => queueMicrotask(callback) },
+    // The engine's own job queue (React Native installs this as the global queueMicrotask).
+    NativeMicrotasksCxx: { queueMicrotask: (callback) => void Promise.resolve().then(callback).catch((error) => report(`uncaught error: ${error?.stack ?? error}`)) },
     NativeIdleCallbacksCxx: {
       requestIdleCallback: (callback) => {
         const id = ++idleId;
@@ -211,15 +175,34 @@ function expoClasses() {
   return { EventEmitter, NativeModule, SharedObject, SharedRef };
 }
 
-/** The `globalThis.expo` object, with the Expo modules the app reaches. */
-export function expoRuntime({ manifest }) {
+/** Why a keystore read fails when the run asks it to: what Android's keystore says for a key it lost. */
+export const KEYSTORE_FAILURE = 'Could not decrypt the value for key "authToken": the keystore key is invalidated';
+
+/**
+ * The `globalThis.expo` object, with the Expo modules the app reaches. `crypto` has
+ * `getRandomValues`, `randomUUID` and `digest(algorithm, data, encoding)`; `secure` is what the
+ * keystore holds at start (kept up to date); with `keystoreFails` every keystore read rejects.
+ */
+export function expoRuntime({ manifest, crypto, secure: secureStored = {}, keystoreFails = false }) {
   const classes = expoClasses();
   const module = (members) => Object.assign(new classes.NativeModule(), members);
-  const secure = new Map();
+  const secure = {
+    get: (key) => (Object.prototype.hasOwnProperty.call(secureStored, key) ? secureStored[key] : undefined),
+    set: (key, value) => {
+      secureStored[key] = value;
+    },
+    delete: (key) => {
+      delete secureStored[key];
+    },
+  };
+  const answer = (value) => new Promise((resolve) => later(() => resolve(value)));
+  const readSecure = (key) =>
+    new Promise((resolve, reject) => later(() => (keystoreFails ? reject(new Error(KEYSTORE_FAILURE)) : resolve(secure.get(key) ?? null))));
   const loadedFonts = new Set();
   const tasks = new Map();
   const notices = new Map();
   const channels = new Map();
+  const leave = { status: 'granted', granted: true, canAskAgain: true, expires: 'never' };
   const noticeLeave = { status: 'granted', granted: true, canAskAgain: true, expires: 'never', android: { importance: 3 } };
   const modules = {
     ExponentConstants: module({
@@ -252,28 +235,30 @@ export function expoRuntime({ manifest }) {
       ALWAYS_THIS_DEVICE_ONLY: 4,
       WHEN_UNLOCKED: 5,
       WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
-      getValueWithKeyAsync: (key) => Promise.resolve(secure.get(key) ?? null),
-      getValueWithKeySync: (key) => secure.get(key) ?? null,
+      getValueWithKeyAsync: (key) => readSecure(key),
+      getValueWithKeySync: (key) => {
+        if (keystoreFails) throw new Error(KEYSTORE_FAILURE);
+        return secure.get(key) ?? null;
+      },
       setValueWithKeyAsync: (value, key) => {
         secure.set(key, value);
-        return Promise.resolve();
+        return answer(undefined);
       },
       setValueWithKeySync: (value, key) => {
         secure.set(key, value);
       },
       deleteValueWithKeyAsync: (key) => {
         secure.delete(key);
-        return Promise.resolve();
+        return answer(undefined);
       },
       canUseBiometricAuthentication: () => false,
     }),
     ExpoLinking: module({ getLinkingURL: () => null }),
     ExpoWebBrowser: module({ warmUpAsync: () => Promise.resolve({}), coolDownAsync: () => Promise.resolve({}), maybeCompleteAuthSession: () => ({ type: 'failed' }) }),
     ExpoCrypto: module({
-      getRandomValues: (array) => getRandomValues(array),
-      randomUUID: () => randomUUID(),
-      digestStringAsync: (algorithm, data, options) =>
-        Promise.resolve(createHash(algorithm.replace('-', '').toLowerCase()).update(data).digest(options?.encoding === 'base64' ? 'base64' : 'hex')),
+      getRandomValues: (array) => crypto.getRandomValues(array),
+      randomUUID: () => crypto.randomUUID(),
+      digestStringAsync: (algorithm, data, options) => Promise.resolve(crypto.digest(algorithm, data, options?.encoding === 'base64' ? 'base64' : 'hex')),
     }),
     // expo/fetch's native half; nothing here calls it, but a bundle that reads the global fetch loads it.
     ExpoFetchModule: module({ NativeRequest: class NativeRequest extends classes.SharedObject {}, NativeResponse: class NativeResponse extends classes.SharedObject {} }),
@@ -344,13 +329,38 @@ export function expoRuntime({ manifest }) {
       deleteNotificationChannelAsync: (id) => Promise.resolve(void channels.delete(id)),
     }),
     ExpoBadgeModule: module({ getBadgeCountAsync: () => Promise.resolve(0), setBadgeCountAsync: () => Promise.resolve(true) }),
+    ExpoNotificationCategoriesModule: module({ getNotificationCategoriesAsync: () => Promise.resolve([]), setNotificationCategoryAsync: (id) => Promise.resolve({ identifier: id }), deleteNotificationCategoryAsync: () => Promise.resolve(true) }),
+    ExpoNotificationChannelGroupManager: module({ getNotificationChannelGroupsAsync: () => Promise.resolve([]), getNotificationChannelGroupAsync: () => Promise.resolve(null), setNotificationChannelGroupAsync: (id, group) => Promise.resolve({ id, ...group }), deleteNotificationChannelGroupAsync: () => Promise.resolve() }),
+    ExpoTopicSubscriptionModule: module({ subscribeToTopicAsync: () => Promise.resolve(), unsubscribeFromTopicAsync: () => Promise.resolve() }),
+    ExpoBackgroundNotificationTasksModule: module({ registerTaskAsync: () => Promise.resolve(), unregisterTaskAsync: () => Promise.resolve() }),
+    // The picker, the camera and the gallery: leave is granted and the user backs out of each, as nothing draws here.
+    ExponentImagePicker: module({
+      getCameraPermissionsAsync: () => Promise.resolve(leave),
+      requestCameraPermissionsAsync: () => Promise.resolve(leave),
+      getMediaLibraryPermissionsAsync: () => Promise.resolve(leave),
+      requestMediaLibraryPermissionsAsync: () => Promise.resolve(leave),
+      launchCameraAsync: () => Promise.resolve({ canceled: true, assets: null }),
+      launchImageLibraryAsync: () => Promise.resolve({ canceled: true, assets: null }),
+      getPendingResultAsync: () => Promise.resolve([]),
+    }),
+    ExpoImageManipulator: module({
+      Context: class Context extends classes.SharedObject {},
+      ImageRef: class ImageRef extends classes.SharedRef {},
+      manipulate: () => new (class Context extends classes.SharedObject {})(),
+    }),
+    ExpoMediaLibrary: module({
+      getPermissionsAsync: () => Promise.resolve(leave),
+      requestPermissionsAsync: () => Promise.resolve(leave),
+      saveToLibraryAsync: () => Promise.resolve(),
+      createAssetAsync: (uri) => Promise.resolve({ id: 'smoke-asset', uri }),
+    }),
   };
   return {
     ...classes,
     modules,
     // Expo's views take their configs from the native side; here nothing draws them, so they pass no props on.
     getViewConfig: () => ({ validAttributes: {}, directEventTypes: {} }),
-    uuidv4: () => randomUUID(),
+    uuidv4: () => crypto.randomUUID(),
     reloadAppAsync: () => Promise.resolve(),
   };
 }

@@ -7,14 +7,22 @@ import vm from 'node:vm';
 
 import { createFabricRecorder } from './fabric.mjs';
 import { expoRuntime, reactNativeModules } from './nativeModules.mjs';
+import { nodeCrypto, nodeNetwork } from './nodeHost.mjs';
+import { consoleText, warningOf } from './walk.mjs';
 
 // Hermes' Intl has Collator, NumberFormat and DateTimeFormat, nothing more.
 const INTL_MISSING = ['PluralRules', 'RelativeTimeFormat', 'ListFormat', 'Locale', 'DisplayNames', 'Segmenter', 'DurationFormat', 'supportedValuesOf'];
 // Language globals V8 has and Hermes does not.
 const LANGUAGE_MISSING = ['WebAssembly', 'SharedArrayBuffer', 'Atomics'];
 
-export function createPhone({ bundlePath, manifest, log = () => {} }) {
+/**
+ * `stored` is what the phone holds at start, { async: AsyncStorage's rows, secure: the keystore's },
+ * kept up to date as the app writes (hand it to the next start for a relaunch); `keystoreFails`
+ * makes every keystore read reject; `recording` collects the server's answers.
+ */
+export function createPhone({ bundlePath, manifest, log = () => {}, stored = { async: {}, secure: {} }, keystoreFails = false, recording = {} }) {
   const problems = [];
+  const warnings = [];
   const report = (what) => {
     problems.push(what);
     log(` ! ${what.split('\n').slice(0, 4).join('\n  #     ')}`);
@@ -45,7 +53,8 @@ export function createPhone({ bundlePath, manifest, log = () => {} }) {
   }
 
   const fabric = createFabricRecorder();
-  const rnModules = { ...reactNativeModules({ device, report, log: (line) => log(` ${line}`) }), NativeDOMCxx: fabric.dom };
+  const network = nodeNetwork({ device, recording });
+  const rnModules = { ...reactNativeModules({ device, report, log: (line) => log(` ${line}`), network, stored: stored.async }), NativeDOMCxx: fabric.dom };
   const asked = new Set();
   const lookup = (name) => {
     if (name in rnModules) return rnModules[name];
@@ -81,8 +90,8 @@ export function createPhone({ bundlePath, manifest, log = () => {} }) {
     time: () => {},
     timeEnd: () => {},
     assert: () => {},
-    warn: (...args) => log(`  (console.warn) ${args.map(String).join(' ').slice(0, 300)}`),
-    error: (...args) => report(`console.error: ${args.map((arg) => (arg instanceof Error || arg?.stack ? arg.stack : String(arg))).join(' ').slice(0, 2000)}`),
+    warn: (...args) => warnings.push(warningOf(args)),
+    error: (...args) => report(`console.error: ${consoleText(args)}`),
   };
 
   const sandbox = {
@@ -123,7 +132,7 @@ export function createPhone({ bundlePath, manifest, log = () => {} }) {
   for (const name of INTL_MISSING) delete intl[name];
   for (const name of LANGUAGE_MISSING) vm.runInContext(`delete globalThis.${name}`, context);
   // `expo` must exist before the bundle runs, as Expo's native side installs it at start.
-  context.expo = expoRuntime({ manifest });
+  context.expo = expoRuntime({ manifest, crypto: nodeCrypto, secure: stored.secure, keystoreFails });
 
   // How long V8 took to compile the bundle's script before running it; Hermes loads bytecode instead.
   let compileMs = null;
@@ -149,7 +158,11 @@ export function createPhone({ bundlePath, manifest, log = () => {} }) {
   return {
     context,
     fabric,
+    device,
+    bundlePath,
     problems,
+    warnings,
+    stored,
     evaluate,
     runApplication,
     guard,
@@ -159,6 +172,12 @@ export function createPhone({ bundlePath, manifest, log = () => {} }) {
     },
     stop() {
       for (const id of [...timers.keys()]) dropTimer(id);
+      // Closed quietly: the next launch must not hear this one's sockets end.
+      for (const socket of network.sockets.values()) {
+        socket.removeAllListeners();
+        socket.on('error', () => {});
+        socket.terminate();
+      }
     },
   };
 }

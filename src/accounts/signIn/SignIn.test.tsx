@@ -188,10 +188,11 @@ describe('SignIn with e-mail and password', () => {
 });
 
 describe('SignIn for a returning user', () => {
-  it('forwards to the tabs once "isLoggedIn" reads "true"', async () => {
+  it('forwards to the tabs once "isLoggedIn" reads "true" and the token is there', async () => {
     replace.mockRestore();
     http = stubHttp(routes({}));
     await storage.set(StorageKeys.isLoggedIn, 'true');
+    await storage.set(StorageKeys.authToken, 'tok-1');
     const store = makeTestStore();
     const queryClient = makeTestQueryClient();
     renderRouter(
@@ -207,6 +208,28 @@ describe('SignIn for a returning user', () => {
     );
     expect(await screen.findByText('Explore tab')).toBeOnTheScreen();
     expect(screen).toHavePathname('/');
+  });
+
+  const keystore = () => jest.requireMock('expo-secure-store') as { getItemAsync: jest.Mock };
+  it.each([
+    ['no token is stored', false],
+    ['the keystore cannot read the token', true],
+  ])('stays on sign-in when "isLoggedIn" reads "true" but %s', async (_, keystoreFails) => {
+    http = stubHttp(routes({}));
+    await storage.set(StorageKeys.isLoggedIn, 'true');
+    const read = keystore().getItemAsync.getMockImplementation()!;
+    if (keystoreFails) keystore().getItemAsync.mockRejectedValue(new Error('key invalidated'));
+    // The unreadable keystore is logged as a warning.
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      renderWithProviders(<SignIn />);
+      await waitFor(() => expect(keystore().getItemAsync).toHaveBeenCalledWith(StorageKeys.authToken));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(replace).not.toHaveBeenCalled();
+      expect(screen.getByPlaceholderText('Enter your email')).toBeOnTheScreen();
+    } finally {
+      keystore().getItemAsync.mockImplementation(read);
+    }
   });
 });
 

@@ -31,10 +31,13 @@ WebBrowser.maybeCompleteAuthSession();
 
 const ICON = { size: 16, color: '#D5D5D5' } as const;
 
-/** A returning user ("isLoggedIn" is "true") goes straight on to the tabs. */
+/**
+ * A returning user ("isLoggedIn" is "true") goes straight on to the tabs, when the token can be read:
+ * without it (a keystore that lost its key) the tabs would only look signed in, so sign-in stays.
+ */
 async function loginFunc() {
   try {
-    if ((await storage.get(StorageKeys.isLoggedIn)) === 'true') openSignedInApp();
+    if ((await storage.get(StorageKeys.isLoggedIn)) === 'true' && (await storage.get(StorageKeys.authToken))) openSignedInApp();
   } catch (error) {
     console.warn('Error reading sign-in flag:', errorText(error));
   }
