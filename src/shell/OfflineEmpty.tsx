@@ -5,6 +5,8 @@ import { pickTexts, type Language } from '@/state/languageSlice';
 import { selectLanguage, useAppSelector } from '@/state/store';
 import { useOffline } from '@/services/offline/network';
 
+import { scriptLineHeight } from '@/ui/scriptText';
+
 import { ACCENT } from './colors';
 
 const texts: Record<Language, { message: string; retry: string }> = {
@@ -24,10 +26,11 @@ export function useNothingHeldOffline(answered: boolean): boolean {
 
 /** In place of a list that has nothing held and cannot load offline; "Retry" loads again. */
 export function OfflineEmpty({ onRetry }: { onRetry: () => void }) {
-  const t = pickTexts(texts, useAppSelector(selectLanguage));
+  const language = useAppSelector(selectLanguage);
+  const t = pickTexts(texts, language);
   return (
     <View style={styles.box}>
-      <Text style={styles.message}>{t.message}</Text>
+      <Text style={[styles.message, scriptLineHeight(16, language)]}>{t.message}</Text>
       <Button mode="outlined" textColor="#000" style={styles.retry} onPress={onRetry}>
         {t.retry}
       </Button>

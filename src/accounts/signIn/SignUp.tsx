@@ -22,6 +22,7 @@ import { phoneCountryTexts, phoneRefusedTexts } from '@/accounts/signIn/signUpTe
 import type { signUpFields } from '@/accounts/signIn/signUpRules';
 import { Ionicons } from '@/shell/icons';
 import type { PhoneCountry } from '@/utils/phone';
+import { scriptLineHeight } from '@/ui/scriptText';
 
 const ICON = { size: 16, color: '#D5D5D5' } as const;
 
@@ -132,7 +133,7 @@ export function SignUp() {
         />
         {askedFor !== null && askedFor === typedPhone ? (
           <View style={styles.choice}>
-            <Text style={styles.question}>{countryTexts.question}</Text>
+            <Text style={[styles.question, scriptLineHeight(14, language)]}>{countryTexts.question}</Text>
             <View style={styles.choiceButtons}>
               {(['MM', 'TH'] as const).map((country) => (
                 <Button
@@ -171,7 +172,7 @@ export function SignUp() {
 
 const styles = StyleSheet.create({
   choice: { gap: 8, marginBottom: 12 },
-  question: { color: '#000' },
+  question: { color: '#000', fontSize: 14 },
   choiceButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   line: { textAlign: 'center', color: '#000' },
   link: { color: ACCENT },
