@@ -67,6 +67,8 @@ async function shoot(page: Page, name: string): Promise<void> {
 const isCreate = (request: Request) => request.method() === 'POST' && new URL(request.url()).pathname === '/post';
 const isSignUp = (request: Request) => request.method() === 'POST' && new URL(request.url()).pathname === '/user/account/sign-up';
 
+const FILTER = { Myanmar: 'စစ်ထုတ်ရန်', Thai: 'ตัวกรอง' } as const;
+
 const stamp = String(Date.now());
 // Unicode spellings that a Zawgyi reading would also fit: they must go out exactly as typed.
 const TITLE = `မေတ္တာ အိမ်ရာ ${stamp}`;
@@ -192,6 +194,14 @@ describe('Myanmar and Thailand across the border', () => {
             assert.deepEqual(bad(tabs), []);
           }
         }
+        // The filter sheet's headings, steppers and buttons.
+        await page.goto(WEB_URL + '/');
+        await page.getByRole('button', { name: FILTER[language] }).click({ timeout: 20000 });
+        await page.getByRole('dialog').first().waitFor({ timeout: 10000 });
+        await shoot(page, `filter-${language}-${width}`);
+        const sheet = await spills(page, '[role="dialog"]');
+        assert.ok(sheet.length >= 3, `the filter sheet in ${language} shows its own texts`);
+        assert.deepEqual(bad(sheet), [], `the filter sheet in ${language} at ${width} px`);
       }
       assert.deepEqual(errors, []);
       await page.context().close();
