@@ -7,6 +7,7 @@ import { getBlogs } from '@/services/http/endpoints';
 import { useFetchApi } from '@/services/http/fetchApi';
 import { errorText } from '@/services/http/logSafe';
 import { isFetchFailure, isSuccess, type BlogItem } from '@/services/http/records';
+import { OfflineEmpty, useNothingHeldOffline } from '@/shell/OfflineEmpty';
 import { ScreenWrapper } from '@/shell/ScreenWrapper';
 import { usePullRefresh } from '@/shell/usePullRefresh';
 
@@ -23,12 +24,17 @@ export function Blog() {
   const { fetchApi } = useFetchApi();
   const [blogs, setBlogs] = useState<BlogItem[]>([]);
   const [loading, setLoading] = useState(false);
+  // Whether any answer came: without one, an empty list offline says nothing about the blog.
+  const [answered, setAnswered] = useState(false);
 
   const fetchBlogs = useCallback(async () => {
     setLoading(true);
     try {
       const result = await getBlogs(fetchApi);
-      if (isSuccess(result)) setBlogs(Array.isArray(result.data) ? result.data : []);
+      if (isSuccess(result)) {
+        setBlogs(Array.isArray(result.data) ? result.data : []);
+        setAnswered(true);
+      }
       else if (isFetchFailure(result)) console.error('Error fetching posts:', errorText(result.error));
     } catch (error) {
       console.error('Error fetching posts:', errorText(error));
@@ -43,6 +49,7 @@ export function Blog() {
     }, [fetchBlogs]),
   );
   const { refreshControl } = usePullRefresh(fetchBlogs);
+  const nothingHeld = useNothingHeldOffline(answered);
 
   return (
     <ScreenWrapper title="Blog">
@@ -53,7 +60,13 @@ export function Blog() {
         keyExtractor={keyOf}
         contentContainerStyle={styles.feed}
         refreshControl={refreshControl}
-        ListEmptyComponent={<Text style={styles.empty}>{loading ? 'Loading...' : 'Not Blogs'}</Text>}
+        ListEmptyComponent={
+          nothingHeld ? (
+            <OfflineEmpty onRetry={() => void fetchBlogs()} />
+          ) : (
+            <Text style={styles.empty}>{loading ? 'Loading...' : 'Not Blogs'}</Text>
+          )
+        }
         initialNumToRender={10}
         maxToRenderPerBatch={7}
         windowSize={5}
@@ -64,6 +77,6 @@ export function Blog() {
 }
 
 const styles = StyleSheet.create({
-  feed: { marginHorizontal: 16, paddingVertical: 20 },
+  feed: { marginHorizontal: 16, paddingVertical: 20, flexGrow: 1 },
   empty: { fontWeight: 'bold', fontSize: 20, textAlign: 'center' },
 });

@@ -4,8 +4,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ACCENT, WHITE } from './colors';
 import { Ionicons } from './icons';
+import { useScriptLineHeight } from '@/ui/scriptText';
 import { touchTarget } from '@/ui/touchTarget';
 import { OfflineBanner } from './OfflineBanner';
+
+const TITLE_SIZE = 16;
 
 interface ScreenDetailWrapperProps {
   title: string;
@@ -14,13 +17,15 @@ interface ScreenDetailWrapperProps {
 
 export function ScreenDetailWrapper({ title, children }: ScreenDetailWrapperProps) {
   const router = useRouter();
+  const lineHeight = useScriptLineHeight();
   return (
     <View style={styles.screen}>
       <View style={styles.bar} role="banner">
         <Pressable onPress={() => router.back()} role="button" aria-label="Back" style={touchTarget(30)}>
           <Ionicons name="chevron-back-outline" size={30} color={WHITE} />
         </Pressable>
-        <Text style={styles.title} numberOfLines={1} role="heading" aria-level={1}>
+        {/* A long Burmese or Thai title takes a second line; the bar grows for it. */}
+        <Text style={[styles.title, lineHeight(TITLE_SIZE)]} numberOfLines={2} role="heading" aria-level={1}>
           {title}
         </Text>
         <View style={styles.balance} />
@@ -36,13 +41,13 @@ export function ScreenDetailWrapper({ title, children }: ScreenDetailWrapperProp
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: WHITE },
   bar: {
-    height: 50,
+    minHeight: 50,
     backgroundColor: ACCENT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,
   },
-  title: { flex: 1, fontWeight: 'bold', fontSize: 16, color: WHITE, textAlign: 'center' },
+  title: { flex: 1, fontWeight: 'bold', fontSize: TITLE_SIZE, color: WHITE, textAlign: 'center' },
   balance: { width: 30 },
   content: { flex: 1, backgroundColor: WHITE },
 });

@@ -32,7 +32,7 @@ export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarP
         {
           backgroundColor: colors.card,
           borderColor: colors.border,
-          height: BAR_HEIGHT + insets.bottom,
+          minHeight: BAR_HEIGHT + insets.bottom,
           paddingBottom: insets.bottom,
           paddingHorizontal: Math.max(insets.left, insets.right),
         },
@@ -78,9 +78,9 @@ export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarP
 
 const styles = StyleSheet.create({
   bar: { borderTopWidth: StyleSheet.hairlineWidth, elevation: 8 },
-  row: { flex: 1, flexDirection: 'row' },
-  item: { flex: 1 },
-  tab: { flex: 1, alignItems: 'center', padding: 5 },
+  row: { flexGrow: 1, flexDirection: 'row' },
+  item: { flex: 1, minWidth: 0 },
+  tab: { flexGrow: 1, alignItems: 'center', padding: 5 },
   tabBelow: { justifyContent: 'flex-start', flexDirection: 'column' },
   tabBeside: { justifyContent: 'center', flexDirection: 'row' },
   label: { fontSize: 10, textAlign: 'center' },

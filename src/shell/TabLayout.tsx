@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Language } from '@/state/languageSlice';
 import { pickTexts } from '@/state/languageSlice';
 import { selectLanguage, selectUser, useAppSelector } from '@/state/store';
+import { scriptLineHeight } from '@/ui/scriptText';
 
 import { ACCENT } from './colors';
 import { IconSymbol } from './IconSymbol';
@@ -32,7 +33,9 @@ const texts: Record<Language, TabTexts> = {
   Thai: { home: 'หน้าหลัก', posts: 'โพสต์', blog: 'บล็อก', notification: 'การแจ้งเตือน', account: 'โปรไฟล์' },
 };
 
-const TAB_LABEL_SCALE = 1.2;
+// The bar grows with its labels, so they may follow the phone's font scale this far.
+const TAB_LABEL_SCALE = 1.6;
+const LABEL_SIZE = 10;
 
 const TABS: { name: string; symbol: string; label: keyof TabTexts }[] = [
   { name: 'index', symbol: 'house.fill', label: 'home' },
@@ -46,6 +49,7 @@ export function TabLayout() {
   const user = useAppSelector(selectUser);
   const language = useAppSelector(selectLanguage);
   const t = pickTexts(texts, language);
+  const lineHeight = scriptLineHeight(LABEL_SIZE, language);
   // Once shown, the dot stays for the life of the tab bar; the rule only ever turns it on.
   const [badge, setBadge] = useState(() => nextBadge(false, user));
   if (!badge && nextBadge(false, user)) setBadge(true);
@@ -68,9 +72,9 @@ export function TabLayout() {
           options={{
             title: t[tab.label],
             tabBarAccessibilityLabel: t[tab.label],
-            // The bar's height is fixed, so its labels may grow only so far with the phone's font scale.
+            // Labels wrap rather than being cut; the bar grows to hold them.
             tabBarLabel: ({ color, children }) => (
-              <Text style={[styles.label, { color }]} numberOfLines={1} maxFontSizeMultiplier={TAB_LABEL_SCALE}>
+              <Text style={[styles.label, lineHeight, { color }]} maxFontSizeMultiplier={TAB_LABEL_SCALE}>
                 {children}
               </Text>
             ),
@@ -91,7 +95,7 @@ export function TabLayout() {
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: 10, textAlign: 'center' },
+  label: { fontSize: LABEL_SIZE, textAlign: 'center' },
   dot: {
     position: 'absolute',
     top: -2,

@@ -1,3 +1,5 @@
+import { shownText } from '@/utils/zawgyi';
+
 import { pickTexts, type Language } from './languageSlice';
 import type { SavedSearch } from './savedSearchesSlice';
 
@@ -37,7 +39,9 @@ export function savedSearchName(saved: Pick<SavedSearch, 'query' | 'categoryName
   const t = pickTexts(words, language);
   const { search, filter } = saved.query;
   const parts: string[] = [];
-  const add = (part: string | null | undefined) => {
+  // Category and place names come from the server, some in Zawgyi: shown in Unicode.
+  const add = (stored: string | null | undefined) => {
+    const part = shownText(stored);
     if (part && !parts.includes(part)) parts.push(part);
   };
   add(saved.categoryName);

@@ -20,7 +20,7 @@ const NEWER = '2027-01-01T11:00:00Z';
 const pool: SearchQuery = { category: '', search: 'pool', filter: null };
 
 const save = (state: SavedSearchesState | undefined, query: SearchQuery, seen: string[] = [], now = LOOK) =>
-  reduce(state, saveSearch({ query, categoryName: '', seen, now }));
+  reduce(state, saveSearch({ query, categoryName: '', seen, seenUpTo: now, now }));
 
 describe('the "new" rule', () => {
   it.each`
@@ -75,6 +75,46 @@ describe('saved searches', () => {
     expect(state.items[0].newIds).toEqual([]);
     state = reduce(state, searchChecked({ id, page, now: LOOK + 3 }));
     expect(state.items[0].newIds).toEqual([]);
+  });
+
+  // The server stamps listings; the phone's clock may be anything.
+  const SHOWN_AT = '2027-01-01T10:00:00.000Z';
+  const MINUTE = 60 * 1000;
+  it.each([
+    ['is right', 0],
+    ['is 20 minutes fast', 20 * MINUTE],
+    ['is 20 minutes slow', -20 * MINUTE],
+    ['is a day fast', 24 * 60 * MINUTE],
+    ['is a day slow', -24 * 60 * MINUTE],
+  ])('counts by the server’s stamps when the phone’s clock %s', (_, skew) => {
+    const phoneNow = Date.parse(SHOWN_AT) + 2 * MINUTE + skew;
+    let state = reduce(undefined, saveSearch({ query: pool, categoryName: '', seen: ['shown'], seenUpTo: Date.parse(SHOWN_AT), now: phoneNow }));
+    const id = state.items[0].id;
+    const page = [
+      // Created between the page loading and "Save search".
+      { _id: 'while-saving', createdAt: '2027-01-01T10:01:00.000Z' },
+      { _id: 'later', createdAt: '2027-01-01T10:30:00.000Z' },
+      { _id: 'shown', createdAt: SHOWN_AT },
+      { _id: 'older', createdAt: '2027-01-01T09:00:00.000Z' },
+    ];
+    state = reduce(state, searchChecked({ id, page, now: phoneNow + MINUTE }));
+    expect(state.items[0].newIds).toEqual(['while-saving', 'later']);
+    // Opened: those are seen, by their own stamps; one created after them is new.
+    state = reduce(state, searchLooked({ id, now: phoneNow + 2 * MINUTE }));
+    const next = [{ _id: 'next', createdAt: '2027-01-01T10:31:00.000Z' }, ...page];
+    state = reduce(state, searchChecked({ id, page: next, now: phoneNow + 3 * MINUTE }));
+    expect(state.items[0].newIds).toEqual(['next']);
+  });
+
+  it('counts every listing that appears on a search saved with nothing on show', () => {
+    let state = reduce(undefined, saveSearch({ query: pool, categoryName: '', seen: [], seenUpTo: 0, now: LOOK }));
+    state = reduce(state, searchChecked({ id: state.items[0].id, page: [{ _id: 'first', createdAt: OLDER }], now: LOOK }));
+    expect(state.items[0].newIds).toEqual(['first']);
+  });
+
+  it('reads an entry kept before the server’s stamps with its look time in their place', () => {
+    const { seenUpTo: _stamp, pageNewest: _newest, ...older } = save(undefined, pool).items[0];
+    expect(readSavedSearches([older])[0]).toMatchObject({ seenUpTo: LOOK, pageNewest: 0 });
   });
 
   it('removes one, and forgets all with the user', () => {

@@ -32,8 +32,15 @@ export interface SavedSearch {
   /** The category tile's name when saved, for the entry's name ("" without a category). */
   categoryName: string;
   savedAt: number;
-  /** When the user last looked at this query's listings (saved it or opened it). */
+  /** When the user last looked at this query's listings (saved it or opened it), by the phone's clock. */
   lastLook: number;
+  /**
+   * The newest `createdAt` (ms) the user saw on page 1 at the last look, by the server's clock: a
+   * listing is new only when created after it, however far the phone's clock is off. 0 when none.
+   */
+  seenUpTo: number;
+  /** The newest `createdAt` (ms) on page 1 at the last check; 0 when none. */
+  pageNewest: number;
   /** Listings on show at the last look. */
   seen: string[];
   /** New since the last look, as found by the last check. */
@@ -85,13 +92,23 @@ export function isNarrowed(query: SearchQuery): boolean {
   return normal.category !== '' || normal.search !== '' || normal.filter !== null;
 }
 
+/** The newest readable `createdAt` of `listings` in ms; 0 when none has one. */
+export function newestCreated(listings: readonly ListingStamp[]): number {
+  let newest = 0;
+  for (const post of listings) {
+    const at = Date.parse(post.createdAt ?? '');
+    if (at > newest) newest = at;
+  }
+  return newest;
+}
+
 /**
- * The listings new for a search: on page 1 now, not on show at the last look, and created after it.
- * A listing without a readable `createdAt` is never new.
+ * The listings new for a search: on page 1 now, not on show at the last look, and created after
+ * the newest listing seen then (`seenUpTo`, a server stamp). One without a readable `createdAt` is never new.
  */
-export function newListings(page: readonly ListingStamp[], seen: readonly string[], lastLook: number): string[] {
+export function newListings(page: readonly ListingStamp[], seen: readonly string[], seenUpTo: number): string[] {
   const seenIds = new Set(seen);
-  return page.filter((post) => !seenIds.has(post._id) && Date.parse(post.createdAt ?? '') > lastLook).map((post) => post._id);
+  return page.filter((post) => !seenIds.has(post._id) && Date.parse(post.createdAt ?? '') > seenUpTo).map((post) => post._id);
 }
 
 /** What saving `query` would do. */
@@ -119,6 +136,9 @@ export function readSavedSearch(value: unknown): SavedSearch | null {
     categoryName: isText(entry.categoryName) ? entry.categoryName : '',
     savedAt: entry.savedAt,
     lastLook: entry.lastLook,
+    // Kept before the server's stamps were: the phone's time of the look is all there is.
+    seenUpTo: isTime(entry.seenUpTo) ? entry.seenUpTo : entry.lastLook,
+    pageNewest: isTime(entry.pageNewest) ? entry.pageNewest : 0,
     seen: ids(entry.seen),
     newIds: ids(entry.newIds),
     lastPage: ids(entry.lastPage),
@@ -142,6 +162,8 @@ export interface SaveSearchPayload {
   categoryName: string;
   /** Listings on show as it is saved: they are not new. */
   seen: string[];
+  /** The newest `createdAt` (ms) among them; a listing created later is new, even one made before the save. */
+  seenUpTo?: number;
   now: number;
 }
 
@@ -151,7 +173,7 @@ export const savedSearchesSlice = createSlice({
   reducers: {
     /** The same query again, or a full list, changes nothing (the screen tells the user which). */
     saveSearch(state, action: PayloadAction<SaveSearchPayload>) {
-      const { query, categoryName, seen, now } = action.payload;
+      const { query, categoryName, seen, seenUpTo, now } = action.payload;
       if (!isNarrowed(query) || saveOutcome(state.items, query) !== 'saved') return;
       state.items.unshift({
         id: searchId(query),
@@ -159,6 +181,8 @@ export const savedSearchesSlice = createSlice({
         categoryName,
         savedAt: now,
         lastLook: now,
+        seenUpTo: seenUpTo ?? 0,
+        pageNewest: 0,
         seen: seen.slice(0, IDS_KEPT),
         newIds: [],
         lastPage: [],
@@ -174,7 +198,8 @@ export const savedSearchesSlice = createSlice({
       if (!item) return;
       const { page, now } = action.payload;
       item.lastPage = page.map((post) => post._id).slice(0, IDS_KEPT);
-      item.newIds = newListings(page, item.seen, item.lastLook).slice(0, IDS_KEPT);
+      item.newIds = newListings(page, item.seen, item.seenUpTo).slice(0, IDS_KEPT);
+      item.pageNewest = newestCreated(page);
       item.checkedAt = now;
     },
     /** The user opened the search: what it held counts as seen. */
@@ -184,6 +209,7 @@ export const savedSearchesSlice = createSlice({
       item.seen = [...new Set([...item.newIds, ...item.lastPage])].slice(0, IDS_KEPT);
       item.newIds = [];
       item.lastLook = action.payload.now;
+      item.seenUpTo = Math.max(item.seenUpTo, item.pageNewest);
     },
   },
   extraReducers: (builder) => {

@@ -1,5 +1,5 @@
 import { Tabs } from 'expo-router';
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 import { Alert, Image } from 'react-native';
 import Toast from 'react-native-toast-message';
@@ -10,7 +10,7 @@ import { PostWithType } from '@/listings/byType/PostWithType';
 import { HomeScreen } from '@/listings/explore/HomeScreen';
 import { OwnerPage } from '@/listings/owner/OwnerPage';
 import { ApiClient } from '@/services/http/api';
-import { setOffline } from '@/services/offline/network';
+import { isOffline, setOffline } from '@/services/offline/network';
 import { stubHttp, type HttpStub, type StubAnswer, type StubRequest } from '@/test/http';
 import { listDriver } from '@/test/listDriver';
 import { makeTestQueryClient, makeTestStore, Providers } from '@/test/render';
@@ -39,6 +39,7 @@ interface ListCase {
   pageOf: (path: string) => number | null;
   /** The pages a user who scrolled to the end has caused, in order. */
   expectedPages: number[];
+  firstRow: string;
   lastRow: string | RegExp;
 }
 
@@ -67,6 +68,7 @@ const LISTS: [string, ListCase][] = [
       pageOf: (path) => (path.startsWith('/post?') ? pageParam(path) : null),
       // The feed knows no page count: the empty page after the last one ends it.
       expectedPages: [1, 2, 3, 4],
+      firstRow: 'Listing 1',
       lastRow: 'Listing 30',
     },
   ],
@@ -86,6 +88,7 @@ const LISTS: [string, ListCase][] = [
       },
       pageOf: (path) => (path.startsWith('/post/Condos?') ? pageParam(path) : null),
       expectedPages: [1, 2, 3, 4],
+      firstRow: 'Listing 1',
       lastRow: 'Listing 30',
     },
   ],
@@ -105,6 +108,7 @@ const LISTS: [string, ListCase][] = [
       },
       pageOf: (path) => (path === '/post/user-post' ? 1 : null),
       expectedPages: [1],
+      firstRow: 'Listing 1',
       lastRow: 'Listing 30',
     },
   ],
@@ -125,6 +129,7 @@ const LISTS: [string, ListCase][] = [
       },
       pageOf: (path) => (path.startsWith('/transaction/u1?') ? pageParam(path) : null),
       expectedPages: [1, 2, 3],
+      firstRow: 'Buying Credits (Plan 1)',
       lastRow: 'Buying Credits (Plan 30)',
     },
   ],
@@ -141,6 +146,7 @@ const LISTS: [string, ListCase][] = [
         path === '/blogs' ? ok(ALL.map((n) => ({ _id: `b${n}`, title: `Entry ${n}`, detail: 'text', image: 'b.jpg' }))) : undefined,
       pageOf: (path) => (path === '/blogs' ? 1 : null),
       expectedPages: [1],
+      firstRow: 'Entry 1',
       lastRow: 'Entry 30',
     },
   ],
@@ -289,5 +295,27 @@ describe('pull-to-refresh', () => {
       await done;
     });
     expect(refreshOf(list.testID).refreshing).toBe(false);
+  });
+});
+
+describe('offline with nothing held', () => {
+  const EMPTY_TEXTS = [/^Not Found$/, /^Not Blogs$/, /^No notifications found$/, /^User Not Found$/];
+
+  it.each(LISTS)('%s says it cannot load, never its empty-answer text, and "Retry" loads once back online', async (_name, list) => {
+    http = stubHttp((request) => (isOffline() ? { network: true } : (list.answer(pathOf(request), request) ?? { status: 404, data: {} })), [ApiClient]);
+    setOffline(true);
+    try {
+      renderList(list);
+      expect(await screen.findByText("Can't load this while offline", {}, { timeout: 10000 })).toBeOnTheScreen();
+      await act(async () => {});
+      for (const text of EMPTY_TEXTS) expect(screen.queryByText(text)).toBeNull();
+      setOffline(false);
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      });
+      expect(await screen.findByText(list.firstRow, {}, { timeout: 10000 })).toBeOnTheScreen();
+    } finally {
+      setOffline(false);
+    }
   });
 });

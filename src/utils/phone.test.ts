@@ -1,6 +1,6 @@
 import fullMetadata from 'libphonenumber-js/metadata.min.json';
 
-import { contactValue, dialNumber, internationalDigits, phoneCountryOf, type PhoneCountry } from './phone';
+import { contactValue, dialNumber, internationalDigits, phoneCountryOf, readPhone, type PhoneCountry, type PhoneReading } from './phone';
 import { phoneMetadata } from './phoneMetadata';
 
 describe('internationalDigits', () => {
@@ -21,32 +21,59 @@ describe('internationalDigits', () => {
     ['66812345678', 'TH', '66812345678'],
     ['๐๘๑ ๒๓๔ ๕๖๗๘', 'TH', '66812345678'],
     ['02 123 4567', 'TH', '6621234567'],
+    // Across the border: a country code is read as written, whatever the listing's country.
+    ['+95 9 421 234 567', 'TH', '959421234567'],
+    ['0095 9 421 234 567', 'TH', '959421234567'],
+    ['959421234567', 'TH', '959421234567'],
+    ['+66 81 234 5678', 'MM', '66812345678'],
+    ['0066 81 234 5678', 'MM', '66812345678'],
+    ['66812345678', 'MM', '66812345678'],
+    ['+၉၅ ၉ ၄၂၁ ၂၃၄ ၅၆၇', 'TH', '959421234567'],
+    // Only a local number is read for the listing's country.
+    ['081 234 5678', 'MM', '95812345678'],
+    // Pasted from chats: invisible marks and other dashes.
+    ['\u200E+95 9 421 234 567\u200F', 'MM', '959421234567'],
+    ['09\u200B421\u200C234\u200D567', 'MM', '959421234567'],
+    ['\u202A081 234 5678\u202C', 'TH', '66812345678'],
+    ['\u2066+66 81 234 5678\u2069', 'MM', '66812345678'],
+    ['\uFEFF09 421 234 567', 'MM', '959421234567'],
+    ['081–234–5678', 'TH', '66812345678'],
+    ['+95 9—421—234—567', 'TH', '959421234567'],
   ])('%s in %s sends %s', (typed, country, sent) => {
-    expect(internationalDigits(typed, [country])).toBe(sent);
+    expect(internationalDigits(typed, country)).toBe(sent);
   });
 
   it.each<[string, PhoneCountry]>([
     ['12345', 'MM'],
     ['0912345', 'MM'],
     ['09 421 234 567 123 456', 'MM'],
-    ['+66 81 234 5678', 'MM'],
-    ['+95 9 421 234 567', 'TH'],
+    ['09 421 234 567', 'TH'],
+    ['+95 12', 'TH'],
+    ['0066 12', 'MM'],
     ['+1 202 555 0123', 'MM'],
+    ['001 202 555 0123', 'TH'],
     ['09 421 234 567 ext. 12', 'MM'],
     ['call 09421234567', 'MM'],
     ['0942+1234567', 'MM'],
     ['', 'TH'],
   ])('refuses %p in %s', (typed, country) => {
-    expect(internationalDigits(typed, [country])).toBeNull();
+    expect(internationalDigits(typed, country)).toBeNull();
   });
+});
 
-  it.each([
-    ['09 421 234 567', '959421234567'],
-    ['081 234 5678', '95812345678'],
-    ['+66 81 234 5678', '66812345678'],
-    ['+95 9 421 234 567', '959421234567'],
-  ])('with MM, then TH, %s sends %s', (typed, sent) => {
-    expect(internationalDigits(typed, ['MM', 'TH'])).toBe(sent);
+describe('readPhone', () => {
+  it.each<[string, PhoneReading | null]>([
+    ['+95 9 421 234 567', { form: 'international', country: 'MM', digits: '959421234567' }],
+    ['0066 81 234 5678', { form: 'international', country: 'TH', digits: '66812345678' }],
+    ['66812345678', { form: 'international', country: 'TH', digits: '66812345678' }],
+    ['09 421 234 567', { form: 'local', digits: { MM: '959421234567' } }],
+    ['02 123 4567', { form: 'local', digits: { MM: '9521234567', TH: '6621234567' } }],
+    ['09 421 234 567 ', { form: 'local', digits: { MM: '959421234567' } }],
+    // A local number both countries could have: both readings, for the user to choose from.
+    ['081 234 5678', { form: 'local', digits: { MM: '95812345678', TH: '66812345678' } }],
+    ['12345', null],
+  ])('%s', (typed, reading) => {
+    expect(readPhone(typed)).toEqual(reading);
   });
 });
 
@@ -62,6 +89,9 @@ describe('contactValue', () => {
     ['a LINE ID in Thai letters', 'line', 'สมชาย', 'TH', 'สมชาย'],
     ['letters in a Viber field', 'viber', 'somchai', 'MM', null],
     ['an impossible number', 'whatsapp', '12345', 'MM', null],
+    ['a Myanmar Viber number on a Bangkok listing', 'viber', '+95 9 421 234 567', 'TH', '959421234567'],
+    ['international Thai digits on a Myanmar listing', 'whatsapp', '66812345678', 'MM', '66812345678'],
+    ['a local Myanmar number on a Thai listing', 'viber', '09 421 234 567', 'TH', null],
   ])('%s', (_, app, typed, country, sent) => {
     expect(contactValue(app, typed, country)).toBe(sent);
   });

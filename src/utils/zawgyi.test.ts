@@ -10,16 +10,65 @@ const PAIRS: [string, string, string][] = [
   ['township', 'ဗဟန္း', 'ဗဟန်း'],
 ];
 
+// Unicode that a Zawgyi reading would also fit: stacked consonants, kinzi, Pali spellings. The
+// detector scores several of these above 0.95, so only the letter-order rules keep them safe.
+const UNICODE_WORDS: [string, string][] = [
+  ['Meiktila', 'မိတ္ထီလာ'],
+  ['metta', 'မေတ္တာ'],
+  ['seventh', 'သတ္တမ'],
+  ['fourth', 'စတုတ္ထ'],
+  ['Okkalapa', 'ဥက္ကလာပ'],
+  ['North Okkalapa', 'မြောက်ဥက္ကလာပ'],
+  ['dhamma', 'ဓမ္မ'],
+  ['feature', 'လက္ခဏာ'],
+  ['Mandalay', 'မန္တလေး'],
+  ['company', 'ကုမ္ပဏီ'],
+  ['property', 'ပစ္စည်း'],
+  ['real estate', 'အိမ်ခြံမြေ'],
+  ['Mingaladon', 'မင်္ဂလာဒုံ'],
+  ['Thingangyun', 'သင်္ဃန်းကျွန်း'],
+  ['Buddha', 'ဗုဒ္ဓ'],
+  ['grammar', 'သဒ္ဒါ'],
+  ['person', 'ပုဂ္ဂိုလ်'],
+  ['world', 'ကမ္ဘာ'],
+  ['Hlaing Tharyar', 'လွိုင်သာယာ'],
+  ['Pazundaung', 'ပုဇွန်တောင်'],
+  ['a listing title', 'မေတ္တာ အိမ်ရာ'],
+];
+
 // Texts that go out and are shown exactly as they are.
 const UNCHANGED: [string, string][] = [
   ...PAIRS.map(([kind, , unicode]): [string, string] => [`Unicode ${kind}`, unicode]),
+  ...UNICODE_WORDS.map(([kind, unicode]): [string, string] => [`Unicode ${kind}`, unicode]),
   ['Unicode name with a title', 'ဦးမောင်မောင်'],
+  ['Unicode lines', 'မန္တလေး ကုမ္ပဏီ\nမင်္ဂလာဒုံ အိမ်ခြံမြေ'],
   ['English', 'Condo for sale, 2 bed'],
   ['Thai', 'คอนโดให้เช่า ใกล้ BTS'],
   ['Myanmar digits', '၀၉၄၂၁၂၃၄၅၆၇'],
   ['Latin digits', '250000'],
   ['mixed English and Unicode Burmese', 'Golden Valley ကွန်ဒို'],
+  ['a word either encoding could hold, alone', 'ကြန္ဒို'],
   ['empty', ''],
+];
+
+// Zawgyi sentences of listings, whole: words that Unicode could also hold follow their line.
+const SENTENCES: [string, string, string][] = [
+  [
+    'a title',
+    'ရန္ကုန္ၿမိဳ႕ ဗဟန္းၿမိဳ႕နယ္ရွိ ကြန္ဒိုတိုက္ခန္း ငွားမည္',
+    'ရန်ကုန်မြို့ ဗဟန်းမြို့နယ်ရှိ ကွန်ဒိုတိုက်ခန်း ငှားမည်',
+  ],
+  ['a description', 'ေရ၊မီး အျပည့္အစုံ ရွိသည္။ ကားပါကင္ပါသည္။', 'ရေ၊မီး အပြည့်အစုံ ရှိသည်။ ကားပါကင်ပါသည်။'],
+  ['a Pali word typed in Zawgyi', 'ေမတၱာ အိမ္ရာ', 'မေတ္တာ အိမ်ရာ'],
+];
+
+// One text, parts of it in each encoding: each line and each run judged on its own.
+const MIXED: [string, string, string][] = [
+  ['a Zawgyi line above a Unicode line', 'ေရာင္းမည္\nမိတ္ထီလာ မေတ္တာ အိမ်ရာ', 'ရောင်းမည်\nမိတ္ထီလာ မေတ္တာ အိမ်ရာ'],
+  ['a Unicode description with one Zawgyi line', 'မန္တလေး\r\nၾကည့္ျမင္တိုင္\r\nကုမ္ပဏီ', 'မန္တလေး\r\nကြည့်မြင်တိုင်\r\nကုမ္ပဏီ'],
+  ['a Unicode word beside a Zawgyi word', 'ေရာင္းမည္ ရန်ကုန်', 'ရောင်းမည် ရန်ကုန်'],
+  ['a stacked Unicode word beside a Zawgyi word', 'မေတ္တာ ေရာင္းမည္', 'မေတ္တာ ရောင်းမည်'],
+  ['Zawgyi between English and digits', 'Condo ၂ ခန္းတြဲ, 1200 sqft', 'Condo ၂ ခန်းတွဲ, 1200 sqft'],
 ];
 
 describe('toUnicode', () => {
@@ -32,6 +81,15 @@ describe('toUnicode', () => {
     expect(isZawgyi(text)).toBe(false);
     expect(toUnicode(text)).toBe(text);
   });
+
+  it.each(SENTENCES)('converts the whole of a Zawgyi %s', (_, zawgyi, unicode) => {
+    expect(toUnicode(zawgyi)).toBe(unicode);
+  });
+
+  it.each(MIXED)('converts only the Zawgyi of %s', (_, text, unicode) => {
+    expect(isZawgyi(text)).toBe(true);
+    expect(toUnicode(text)).toBe(unicode);
+  });
 });
 
 describe('shownText', () => {
@@ -43,6 +101,10 @@ describe('shownText', () => {
 
   it.each(UNCHANGED)('shows %s as stored', (_, text) => {
     expect(shownText(text)).toBe(text);
+  });
+
+  it.each(MIXED)('shows %s with only its Zawgyi converted', (_, text, unicode) => {
+    expect(shownText(text)).toBe(unicode);
   });
 
   it.each([[undefined], [null], [3], [{ name: 'ေဒၚခင္ခင္' }]])('passes %p through', (value) => {

@@ -58,7 +58,7 @@ export function ProfileEditForm({ post, price, onRetryPrice, userId, onClose, on
     if (saving.current || refuseOffline()) return;
     saving.current = true;
     try {
-      const { type: _unsent, ...texts } = sentEdits(values);
+      const { type: _unsent, ...texts } = sentEdits(values, post);
       const body = buildUpdateBody(post, { ...texts, country, city, currencyType, type }, cost, userId);
       const reply = await updatePost(post._id, body);
       const silence = silenceOf(reply);

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { useScriptLineHeight } from '@/ui/scriptText';
+
 export interface SettingsItemProps {
   icon: ReactNode;
   name: string;
@@ -9,6 +11,7 @@ export interface SettingsItemProps {
 
 /** One full-width settings row: its icon and its name. */
 export function SettingsItem({ icon, name, onPress }: SettingsItemProps) {
+  const lineHeight = useScriptLineHeight();
   return (
     <Pressable
       onPress={onPress}
@@ -18,7 +21,7 @@ export function SettingsItem({ icon, name, onPress }: SettingsItemProps) {
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       {icon}
-      <Text style={styles.name}>{name}</Text>
+      <Text style={[styles.name, lineHeight(14)]}>{name}</Text>
     </Pressable>
   );
 }

@@ -12,6 +12,7 @@ import {
 import { useTransactions } from '@/services/http/endpoints';
 import type { Transaction } from '@/services/http/records';
 import { ACCENT } from '@/shell/colors';
+import { OfflineEmpty, useNothingHeldOffline } from '@/shell/OfflineEmpty';
 import { ScreenWrapper } from '@/shell/ScreenWrapper';
 import { refuseOfflineRefresh } from '@/shell/usePullRefresh';
 import { useEndZone } from '@/shell/useEndZone';
@@ -56,6 +57,7 @@ export function Notification() {
   const current = data?.data?.transactions;
   const transactions = useMemo(() => joinRows(earlier, current ?? []), [earlier, current]);
   const pageCount = data?.data?.pageCount ?? 1;
+  const nothingHeld = useNothingHeldOffline(data !== undefined);
 
   // The next page only once the current one is in, so no page is asked for twice.
   const nextPage = () => {
@@ -113,9 +115,13 @@ export function Notification() {
         getItemLayout={rowLayout}
         contentContainerStyle={transactions.length === 0 && styles.grow}
         ListEmptyComponent={
-          <View style={styles.centre}>
-            <Text>No notifications found</Text>
-          </View>
+          nothingHeld ? (
+            <OfflineEmpty onRetry={() => void refetch()} />
+          ) : (
+            <View style={styles.centre}>
+              <Text>No notifications found</Text>
+            </View>
+          )
         }
         ListFooterComponent={
           isFetching && page > 1 ? <ActivityIndicator color={ACCENT} accessibilityLabel="Loading more" /> : null

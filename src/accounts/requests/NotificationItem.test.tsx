@@ -29,6 +29,8 @@ describe('NotificationItem', () => {
     ['accept', '', '#5F7F49', 'Your request 120 is  accepted '],
     ['reject', 'The transfer was not found', '#D73D3D', 'Your request 120 is  rejected by The transfer was not found'],
     ['cancel', 'ignored', '#507AA2', 'Your request 120 is  canceled '],
+    ['reject', 'ေငြလႊဲ မေတြ႕ပါ', '#D73D3D', 'Your request 120 is  rejected by ငွေလွှဲ မတွေ့ပါ'],
+    ['reject', 'မေတ္တာ', '#D73D3D', 'Your request 120 is  rejected by မေတ္တာ'],
   ])('a request with status %s and note "%s" is %s and reads "%s"', (status, note, colour, line) => {
     draw({ status, note });
     expect(screen.getByTestId('request-card')).toHaveStyle({ backgroundColor: colour });
@@ -37,6 +39,7 @@ describe('NotificationItem', () => {
 
   it.each([
     ['Gold', 'Buying Credits (Gold)'],
+    ['ေရႊ', 'Buying Credits (ရွှေ)'],
     ['', 'Buying Credits'],
     [undefined, 'Buying Credits'],
   ])('with plan %p heads the row "%s"', (plan, heading) => {

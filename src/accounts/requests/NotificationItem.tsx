@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-nativ
 import type { Transaction } from '@/services/http/records';
 import { Ionicons } from '@/shell/icons';
 import { touchTarget } from '@/ui/touchTarget';
+import { shownText } from '@/utils/zawgyi';
 
 export const ROW_HEIGHT = 80;
 // Rows cannot grow (the list places them by ROW_HEIGHT), so their three lines grow only so far.
@@ -46,7 +47,7 @@ export function NotificationItem({ item, onItemPress, onIconPress }: Notificatio
       <View style={[styles.card, { backgroundColor: statusColor(item.status) }]} testID="request-card">
         <View style={styles.headline}>
           <Text style={styles.title} numberOfLines={1} maxFontSizeMultiplier={ROW_TEXT_SCALE}>
-            {'Buying Credits ' + (item.plan ? '(' + item.plan + ')' : '')}
+            {'Buying Credits ' + (item.plan ? '(' + shownText(String(item.plan)) + ')' : '')}
           </Text>
           <Pressable onPress={onIconPress} role="button" aria-label="More" style={touchTarget(24)}>
             <Ionicons name="ellipsis-horizontal" size={24} color="#d5d5d5" />
@@ -59,7 +60,7 @@ export function NotificationItem({ item, onItemPress, onIconPress }: Notificatio
           {' '}
           <Text style={styles.bold}>{statusWord(item.status)}</Text>
           {' '}
-          {rejected ? 'by ' + (item.note ?? '') : ''}
+          {rejected ? 'by ' + shownText(String(item.note ?? '')) : ''}
         </Text>
         <View style={styles.dateLine}>
           <Ionicons name="calendar-outline" size={12} color="#fff" />

@@ -138,6 +138,36 @@ describe('SignUp', () => {
     expect(screen.getByRole('button', { name: 'SignUp' })).toBeEnabled();
   });
 
+  it.each([
+    ['English', 'Is this a Myanmar or a Thai number?', 'Myanmar', 'Thailand'],
+    ['Myanmar', 'ဤနံပါတ်သည် မြန်မာ သို့မဟုတ် ထိုင်း ဖုန်းနံပါတ်လား။', 'မြန်မာ', 'ထိုင်း'],
+    ['Thai', 'หมายเลขนี้เป็นของเมียนมาหรือไทย', 'เมียนมา', 'ไทย'],
+  ])('in %s asks the country of a local number both could have, and sends nothing before', async (language, question, myanmar, thailand) => {
+    http = stubHttp(routes({ 'POST /user/account/sign-up': { status: 201, data: { status: 'success' } } }));
+    renderWithProviders(<SignUp />, { language });
+    fill({ ...FORM, phone: '081 234 5678' });
+    submit();
+    expect(await screen.findByText(question)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: myanmar })).toBeOnTheScreen();
+    expect(registrations()).toHaveLength(0);
+    fireEvent.press(screen.getByRole('button', { name: thailand }));
+    await waitFor(() => expect(registrations()).toHaveLength(1));
+    expect(registrations()[0].body).toEqual({ ...FORM, phone: '66812345678' });
+  });
+
+  it('drops the question once the phone is changed', async () => {
+    http = stubHttp(routes({ 'POST /user/account/sign-up': { status: 201, data: { status: 'success' } } }));
+    renderWithProviders(<SignUp />);
+    fill({ ...FORM, phone: '081 234 5678' });
+    submit();
+    expect(await screen.findByText('Is this a Myanmar or a Thai number?')).toBeOnTheScreen();
+    fill({ phone: '+66 81 234 5678' });
+    await waitFor(() => expect(screen.queryByText('Is this a Myanmar or a Thai number?')).toBeNull());
+    submit();
+    await waitFor(() => expect(registrations()).toHaveLength(1));
+    expect(registrations()[0].body).toEqual({ ...FORM, phone: '66812345678' });
+  });
+
   it('sends nothing and keeps the form when the rules cannot be fetched', async () => {
     http = stubHttp(routes({}));
     loadSignUpRules.mockRejectedValueOnce(new Error('chunk not loaded'));

@@ -1,8 +1,8 @@
 import { isAxiosError } from 'axios';
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
-import { FormProvider, useForm } from 'react-hook-form';
-import { StyleSheet, Text } from 'react-native';
+import { FormProvider, useForm, useWatch } from 'react-hook-form';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { RNTextInput } from '@/forms/RNTextInput';
@@ -18,9 +18,11 @@ import { ACCENT } from '@/shell/colors';
 import { AuthScroll } from '@/accounts/AuthScroll';
 import { markNewUser, SIGN_IN_ROUTE } from '@/accounts/session';
 import { loadSignUpRules } from '@/ui/screenLoaders';
-import { phoneRefusedTexts } from '@/accounts/signIn/signUpTexts';
+import { phoneCountryTexts, phoneRefusedTexts } from '@/accounts/signIn/signUpTexts';
 import type { signUpFields } from '@/accounts/signIn/signUpRules';
 import { Ionicons } from '@/shell/icons';
+import type { PhoneCountry } from '@/utils/phone';
+import { scriptLineHeight } from '@/ui/scriptText';
 
 const ICON = { size: 16, color: '#D5D5D5' } as const;
 
@@ -37,13 +39,18 @@ function serverMessage(result: unknown): string | undefined {
 
 export function SignUp() {
   const methods = useForm<SignUpValues>(schemaForm(signUpSchema));
-  const phoneRefused = pickTexts(phoneRefusedTexts, useAppSelector(selectLanguage));
+  const language = useAppSelector(selectLanguage);
+  const phoneRefused = pickTexts(phoneRefusedTexts, language);
+  const countryTexts = pickTexts(phoneCountryTexts, language);
+  // The phone as typed when it fitted both countries; the question goes once it is changed.
+  const [askedFor, setAskedFor] = useState<string | null>(null);
+  const typedPhone = useWatch({ control: methods.control, name: 'phone' });
   const [isSecure, setIsSecure] = useState(false);
   const [busy, setBusy] = useState(false);
   // The state lags a render behind; a second tap in the same frame must not send twice.
   const running = useRef(false);
 
-  const onSubmit = async ({ email, password, name, phone }: SignUpValues) => {
+  const onSubmit = async ({ email, password, name, phone }: SignUpValues, chosen?: PhoneCountry) => {
     if (running.current) return;
     running.current = true;
     setBusy(true);
@@ -54,7 +61,11 @@ export function SignUp() {
         showAlert('Error', 'Registration failed');
         return;
       }
-      const sent = rules.signUpFields(name ?? '', phone ?? '');
+      const sent = rules.signUpFields(name ?? '', phone ?? '', chosen);
+      if (sent.choices) {
+        setAskedFor(phone ?? '');
+        return;
+      }
       if (sent.phone === null) {
         methods.setError('phone', { message: phoneRefused });
         return;
@@ -120,6 +131,24 @@ export function SignUp() {
           borderRadius={6}
           isMandatory
         />
+        {askedFor !== null && askedFor === typedPhone ? (
+          <View style={styles.choice}>
+            <Text style={[styles.question, scriptLineHeight(14, language)]}>{countryTexts.question}</Text>
+            <View style={styles.choiceButtons}>
+              {(['MM', 'TH'] as const).map((country) => (
+                <Button
+                  key={country}
+                  mode="outlined"
+                  textColor="#000"
+                  disabled={busy}
+                  onPress={() => methods.handleSubmit((values) => onSubmit(values, country))()}
+                >
+                  {countryTexts[country]}
+                </Button>
+              ))}
+            </View>
+          </View>
+        ) : null}
       </FormProvider>
       <Button
         mode="contained"
@@ -127,7 +156,7 @@ export function SignUp() {
         textColor="#000"
         loading={busy}
         disabled={busy}
-        onPress={() => methods.handleSubmit(onSubmit)()}
+        onPress={() => methods.handleSubmit((values) => onSubmit(values))()}
       >
         SignUp
       </Button>
@@ -142,6 +171,9 @@ export function SignUp() {
 }
 
 const styles = StyleSheet.create({
+  choice: { gap: 8, marginBottom: 12 },
+  question: { color: '#000', fontSize: 14 },
+  choiceButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   line: { textAlign: 'center', color: '#000' },
   link: { color: ACCENT },
 });

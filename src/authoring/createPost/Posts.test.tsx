@@ -508,7 +508,7 @@ describe('Posts', () => {
     expect(viber.props.value).toBe('09 12');
   });
 
-  it('refuses a Myanmar number on a Thai listing and a bad WhatsApp number, each under its own field', async () => {
+  it('refuses a local Myanmar number on a Thai listing and a bad WhatsApp number, each under its own field', async () => {
     serve();
     renderPosts();
     await ready();
@@ -516,6 +516,7 @@ describe('Posts', () => {
     fireEvent.press(await screen.findByText('Thailand'));
     await chooseType('Condos');
     fillRequired();
+    type('Enter viber number (959123456789)', '09 421 234 567');
     type('Enter your whatsapp (959123456789)', '12345');
     type('Enter your Line (959123456789)', 'somchai.bkk');
     fireEvent.press(createButton());
@@ -526,6 +527,23 @@ describe('Posts', () => {
     type('Enter your whatsapp (959123456789)', '');
     await publish();
     await waitFor(() => expect(sentBody()).toMatchObject({ viber: '66812345678', whatsapp: '', line: 'somchai.bkk' }));
+  });
+
+  it('publishes a Thai listing with Myanmar numbers written with their country code', async () => {
+    serve();
+    renderPosts();
+    await ready();
+    fireEvent.press(screen.getByRole('button', { name: 'Myanmar' }));
+    fireEvent.press(await screen.findByText('Thailand'));
+    await chooseType('Condos');
+    fillRequired();
+    type('Enter viber number (959123456789)', '+95 9 421 234 567');
+    type('Enter your whatsapp (959123456789)', '0095 9 421 234 567');
+    type('Enter your Line (959123456789)', '081 234 5678');
+    await publish();
+    await waitFor(() =>
+      expect(sentBody()).toMatchObject({ country: 'Thailand', viber: '959421234567', whatsapp: '959421234567', line: '66812345678' }),
+    );
   });
 
   it('speaks Thai but keeps the frame title in English', async () => {

@@ -17,10 +17,10 @@ describe('listingInput', () => {
   });
 
   it('names every refused number and leaves the form as typed', () => {
-    const form = { viber: '+66 81 234 5678', whatsapp: '12', line: '09 421 234 567' };
-    const { sent, refused } = listingInput(form, 'Myanmar');
+    const form = { viber: '09 421 234 567', whatsapp: '12', line: '+95 9 421 234 567' };
+    const { sent, refused } = listingInput(form, 'Thailand');
     expect(refused).toEqual(['viber', 'whatsapp']);
     expect(sent.line).toBe('959421234567');
-    expect(form).toEqual({ viber: '+66 81 234 5678', whatsapp: '12', line: '09 421 234 567' });
+    expect(form).toEqual({ viber: '09 421 234 567', whatsapp: '12', line: '+95 9 421 234 567' });
   });
 });

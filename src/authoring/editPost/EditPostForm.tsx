@@ -47,7 +47,7 @@ export function EditPostForm({ post, price, onRetryPrice, onClose, onSuccess }: 
     if (saving.current || refuseOffline()) return;
     saving.current = true;
     try {
-      const { type: _unsent, ...texts } = sentEdits(values);
+      const { type: _unsent, ...texts } = sentEdits(values, post);
       const body = buildUpdateBody(
         post,
         { ...texts, country, city, currencyType: currency, type: postType },

@@ -114,7 +114,7 @@ describe('EditPostModal', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
-  it('opens a Zawgyi listing in Unicode and sends typed Zawgyi and Myanmar digits as Unicode and 0-9', async () => {
+  it('opens a Zawgyi listing in Unicode, sends typed Zawgyi and Myanmar digits as Unicode and 0-9, and untouched fields as stored', async () => {
     serve();
     const zawgyi = { ...POST, title: 'ကြန္ဒို ၂ ခန္းတြဲ', location: 'ဗဟန္း', detail: 'ေစ်းႏႈန္း' };
     open(zawgyi);
@@ -130,12 +130,31 @@ describe('EditPostModal', () => {
     await saveAndChoose('OK');
     await waitFor(() => expect(patches()).toHaveLength(1));
     expect(patches()[0].body).toMatchObject({
-      title: 'ကွန်ဒို ၂ ခန်းတွဲ',
+      title: 'ကြန္ဒို ၂ ခန္းတြဲ',
       location: 'ကျောက်တံတားမြို့နယ်',
-      detail: 'ဈေးနှုန်း',
+      detail: 'ေစ်းႏႈန္း',
       price: '300000',
       bathrooms: '2',
     });
+  });
+
+  it.each<[string, Partial<Post>]>([
+    ['stacked Unicode', { title: 'မေတ္တာ အိမ်ရာ', location: 'မိတ္ထီလာ', level: 'သတ္တမ', detail: 'ဓမ္မ လက္ခဏာ\nမင်္ဂလာဒုံ' }],
+    ['Zawgyi', { title: 'ေမတၱာ အိမ္ရာ', location: 'ရန္ကုန္', level: '၇ လႊာ', detail: 'ေရ၊မီး\nအျပည့္အစုံ' }],
+    ['mixed', { title: 'ေရာင္းမည္ ရန်ကုန်', location: 'ဗဟန္း\nBahan', level: '၄', detail: 'မန္တလေး\nၾကည့္ျမင္တိုင္' }],
+  ])('sends untouched %s texts back byte for byte when only the price changes', async (_, texts) => {
+    serve();
+    const stored = { ...POST, ...texts };
+    open(stored);
+    await editLoaded();
+    fireEvent.changeText(screen.getByPlaceholderText('Enter price'), '1700000');
+    await waitFor(() => expect(screen.getByPlaceholderText('Enter price').props.value).toBe('1700000'));
+
+    await saveAndChoose('OK');
+    await waitFor(() => expect(patches()).toHaveLength(1));
+    const body = patches()[0].body as Record<string, unknown>;
+    for (const name of ['title', 'location', 'level', 'detail'] as const) expect(body[name]).toBe(stored[name]);
+    expect(body.price).toBe('1700000');
   });
 
   it('"Cancel" in the confirmation sends nothing', async () => {

@@ -49,7 +49,40 @@ describe('sentEdits', () => {
     ['a price in Myanmar digits', { price: '၁၅၀၀၀၀၀' }, { price: '1500000' }],
     ['bedrooms and bathrooms in Thai digits', { bedrooms: '๓', bathrooms: '๒' }, { bedrooms: '3', bathrooms: '2' }],
   ])('sends %s', (_, typed, sent) => {
-    expect(sentEdits({ ...EMPTY, ...typed })).toEqual({ ...EMPTY, ...sent });
+    expect(sentEdits({ ...EMPTY, ...typed }, { _id: 'p' })).toEqual({ ...EMPTY, ...sent });
+  });
+
+  // Stored texts that a reading for display would change, and numbers stored as numbers.
+  const STORED = {
+    _id: 'p',
+    title: 'ကြန္ဒို ၂ ခန္းတြဲ',
+    location: 'မိတ္ထီလာ',
+    level: '၄',
+    detail: 'ေစ်းႏႈန္း\nမေတ္တာ အိမ်ရာ',
+    price: 1500000,
+    bedrooms: '၃',
+    bathrooms: 2,
+  };
+  it('sends every untouched field as it was stored', () => {
+    expect(sentEdits(formValuesOf(STORED), STORED)).toEqual({
+      ...STORED,
+      _id: undefined,
+      type: '',
+      price: '1500000',
+      bathrooms: '2',
+    });
+  });
+
+  it.each([
+    ['title', 'ေရာင္းမည္', 'ရောင်းမည်'],
+    ['level', '၅', '5'],
+    ['detail', 'ေစ်းႏႈန္း', 'ဈေးနှုန်း'],
+  ] as const)('reads a changed %s and leaves the others as stored', (name, typed, sent) => {
+    const values = { ...formValuesOf(STORED), [name]: typed };
+    const edits = sentEdits(values, STORED);
+    expect(edits[name]).toBe(sent);
+    expect(edits.location).toBe('မိတ္ထီလာ');
+    expect(edits.bedrooms).toBe('၃');
   });
 });
 

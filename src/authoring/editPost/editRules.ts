@@ -56,12 +56,22 @@ export function formValuesOf(post: Post): EditFormValues {
 
 const EDIT_TEXTS = ['title', 'location', 'level', 'detail'] as const;
 const EDIT_NUMBERS = ['price', 'bedrooms', 'bathrooms', 'level'] as const;
+const EDIT_FIELDS = ['title', 'location', 'level', 'detail', 'price', 'bedrooms', 'bathrooms'] as const;
 
-/** The dialog's values as they are sent: Myanmar and Thai digits as 0–9 in the number fields, Zawgyi texts in Unicode. */
-export function sentEdits(values: EditFormValues): EditFormValues {
+/**
+ * The dialog's values as they are sent: Myanmar and Thai digits as 0–9 in the number fields, Zawgyi
+ * texts in Unicode. A field left as it opened goes back as `stored` has it, so that a reading of
+ * its text never rewrites what the user did not touch.
+ */
+export function sentEdits(values: EditFormValues, stored: Post): EditFormValues {
   const sent = { ...values };
   for (const name of EDIT_NUMBERS) sent[name] = westernDigits(sent[name] ?? '');
   for (const name of EDIT_TEXTS) sent[name] = toUnicode(sent[name] ?? '');
+  const opened = formValuesOf(stored);
+  for (const name of EDIT_FIELDS) {
+    const original = stored[name];
+    if (values[name] === opened[name]) sent[name] = typeof original === 'string' ? original : opened[name];
+  }
   return sent;
 }
 

@@ -5,6 +5,7 @@ import { ACCENT } from '@/shell/colors';
 import { Ionicons } from '@/shell/icons';
 import { pickTexts, type Language } from '@/state/languageSlice';
 import { selectLanguage, useAppSelector } from '@/state/store';
+import { useScriptLineHeight } from '@/ui/scriptText';
 
 export type ListerRole = 'OWNER' | 'AGENT';
 
@@ -45,6 +46,7 @@ export interface YourStatusProps {
 /** The owner-or-agent card of a listing form; the role belongs to the screen. */
 export const YourStatus = memo(function YourStatus({ onSelectRole, selectedRole = '' }: YourStatusProps) {
   const t = pickTexts(texts, useAppSelector(selectLanguage));
+  const lineHeight = useScriptLineHeight();
   const roles: [ListerRole, string][] = [
     ['OWNER', t.owner],
     ['AGENT', t.agent],
@@ -52,7 +54,7 @@ export const YourStatus = memo(function YourStatus({ onSelectRole, selectedRole 
 
   return (
     <View style={styles.card}>
-      <Text style={styles.title}>{t.yourStatus}</Text>
+      <Text style={[styles.title, lineHeight(14)]}>{t.yourStatus}</Text>
       <View style={styles.buttons} role="radiogroup" aria-label={t.yourStatus}>
         {roles.map(([role, text]) => {
           const chosen = role === selectedRole;
@@ -66,7 +68,7 @@ export const YourStatus = memo(function YourStatus({ onSelectRole, selectedRole 
               onPress={() => onSelectRole(role)}
             >
               {/* With large system text "AGENT/SALES" is wider than half the screen: shrink rather than spill. */}
-              <Text style={[styles.buttonText, chosen && styles.chosenText]} numberOfLines={2} adjustsFontSizeToFit minimumFontScale={0.6}>
+              <Text style={[styles.buttonText, lineHeight(13), chosen && styles.chosenText]} numberOfLines={2} adjustsFontSizeToFit minimumFontScale={0.6}>
                 {text}
               </Text>
             </Pressable>
@@ -75,7 +77,7 @@ export const YourStatus = memo(function YourStatus({ onSelectRole, selectedRole 
       </View>
       <View style={styles.info}>
         <Ionicons name="information-circle" size={18} color="#000" />
-        <Text style={styles.infoText}>{t.info}</Text>
+        <Text style={[styles.infoText, lineHeight(11)]}>{t.info}</Text>
       </View>
     </View>
   );

@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import type { Post } from '@/services/http/records';
+import { OfflineEmpty, useNothingHeldOffline } from '@/shell/OfflineEmpty';
 import { usePullRefresh } from '@/shell/usePullRefresh';
 
 import { scrolledPastMost, usePostsByType } from './usePostsByType';
@@ -22,8 +23,9 @@ const SCROLL_REPORT_MS = 150;
 export function PostWithType({ filterProps = '', searchProps = '' }: PostWithTypeProps) {
   const params = useLocalSearchParams<{ type: string }>();
   const type = typeof params.type === 'string' ? params.type : '';
-  const { posts, loading, loadMore, reload } = usePostsByType({ type, filter: filterProps, search: searchProps });
+  const { posts, answered, loading, loadMore, reload } = usePostsByType({ type, filter: filterProps, search: searchProps });
   const { refreshControl } = usePullRefresh(reload);
+  const nothingHeld = useNothingHeldOffline(answered);
 
   const [viewerOpen, setViewerOpen] = useState(false);
   const [viewerPhotos, setViewerPhotos] = useState<string[]>([]);
@@ -74,7 +76,13 @@ export function PostWithType({ filterProps = '', searchProps = '' }: PostWithTyp
         refreshControl={refreshControl}
         onScroll={onScroll}
         scrollEventThrottle={SCROLL_REPORT_MS}
-        ListEmptyComponent={<Text style={styles.empty}>{loading ? 'Loading...' : 'Not Found'}</Text>}
+        ListEmptyComponent={
+          nothingHeld ? (
+            <OfflineEmpty onRetry={() => void reload()} />
+          ) : (
+            <Text style={styles.empty}>{loading ? 'Loading...' : 'Not Found'}</Text>
+          )
+        }
       />
       {viewerPhotos.length > 0 && (
         <PhotoViewer

@@ -25,8 +25,10 @@ function appendNew(list: Post[], more: Post[]): Post[] {
 export function usePostsByType({ type, filter, search }: TypeFeedInputs) {
   // The list is kept with the query it belongs to, so a new query shows an empty list at once.
   const query = JSON.stringify([type, filter, search]);
-  const [list, setList] = useState<{ query: string; posts: Post[] }>({ query, posts: [] });
+  // `answered`: a page of this query came back, so an empty list is the server's answer.
+  const [list, setList] = useState<{ query: string; posts: Post[]; answered: boolean }>({ query, posts: [], answered: false });
   const posts = list.query === query ? list.posts : EMPTY;
+  const answered = list.query === query && list.answered;
   const [loading, setLoading] = useState(false);
   const lastLoaded = useRef(0);
   const busy = useRef(false);
@@ -49,6 +51,7 @@ export function usePostsByType({ type, filter, search }: TypeFeedInputs) {
           setList((shown) => ({
             query: currentQuery,
             posts: page === 1 || shown.query !== currentQuery ? more : appendNew(shown.posts, more),
+            answered: true,
           }));
         } else {
           console.error('Error fetching posts', isFetchFailure(result) ? errorText(result.error) : result);
@@ -82,7 +85,7 @@ export function usePostsByType({ type, filter, search }: TypeFeedInputs) {
     void load(lastLoaded.current + 1);
   }, [load]);
 
-  return { posts, loading, loadMore, reload };
+  return { posts, answered, loading, loadMore, reload };
 }
 
 /** Whether the bottom of the visible part lies beyond 80 % of the list's whole length. */

@@ -17,6 +17,8 @@ export interface BlogsProps {
   staged?: boolean;
   /** Pull-to-refresh. */
   refreshControl?: ReactElement<RefreshControlProps>;
+  /** Shown instead of the empty-answer text while nothing is held and the phone is offline. */
+  offlineEmpty?: ReactElement | null;
 }
 
 const keyOf = (post: Post) => post._id;
@@ -36,7 +38,7 @@ const FeedRow = memo(function FeedRow({ item, onEdit, onPhoto }: FeedRowProps) {
 });
 
 /** The listing feed: list cards page by page, the next page asked for near the end. */
-export function Blogs({ posts, loading, loadMore, onEdit, onPhoto, header, staged = false, refreshControl }: BlogsProps) {
+export function Blogs({ posts, loading, loadMore, onEdit, onPhoto, header, staged = false, refreshControl, offlineEmpty }: BlogsProps) {
   const shown = staged ? NO_POSTS : posts;
   const renderPost = useCallback<ListRenderItem<Post>>(
     ({ item }) => <FeedRow item={item} onEdit={onEdit} onPhoto={onPhoto} />,
@@ -49,7 +51,13 @@ export function Blogs({ posts, loading, loadMore, onEdit, onPhoto, header, stage
       renderItem={renderPost}
       keyExtractor={keyOf}
       ListHeaderComponent={header}
-      ListEmptyComponent={<Text style={styles.empty}>{loading || shown !== posts ? 'Loading...' : 'Not Found'}</Text>}
+      ListEmptyComponent={
+        offlineEmpty && shown === posts ? (
+          offlineEmpty
+        ) : (
+          <Text style={styles.empty}>{loading || shown !== posts ? 'Loading...' : 'Not Found'}</Text>
+        )
+      }
       onEndReached={loadMore}
       onEndReachedThreshold={0.1}
       contentContainerStyle={styles.content}

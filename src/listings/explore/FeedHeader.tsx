@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Ionicons } from '@/shell/icons';
 import { selectLanguage, useAppSelector } from '@/state/store';
 import { pickTexts } from '@/state/languageSlice';
+import { scriptLineHeight } from '@/ui/scriptText';
 
 import { saveSearchTexts } from './saveSearchTexts';
 import { headerTexts } from './texts';
@@ -28,7 +29,7 @@ export function FeedHeader({ search, onChangeSearch, searchSubmit, openFilter, c
   const searching = search !== '';
   return (
     <View style={styles.row}>
-      <Text style={styles.title} role="heading" aria-level={2}>{searching ? `${t.postTitle} / Filtered` : t.postTitle}</Text>
+      <Text style={[styles.title, scriptLineHeight(18, language)]} role="heading" aria-level={2}>{searching ? `${t.postTitle} / Filtered` : t.postTitle}</Text>
       {onSaveSearch && (
         <Pressable onPress={onSaveSearch} role="button" aria-label={pickTexts(saveSearchTexts, language).save} style={styles.saveButton}>
           <Ionicons name="bookmark-outline" size={24} color="#000" />

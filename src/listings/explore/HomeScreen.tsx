@@ -18,6 +18,7 @@ import { pickTexts } from '@/state/languageSlice';
 import type { SearchQuery } from '@/state/savedSearchesSlice';
 import { selectLanguage, useAppSelector } from '@/state/store';
 import { toUnicode } from '@/utils/zawgyi';
+import { OfflineEmpty, useNothingHeldOffline } from '@/shell/OfflineEmpty';
 
 import { Blogs } from './Blogs';
 import { CategoryTiles } from './CategoryItem';
@@ -61,6 +62,7 @@ export function HomeScreen() {
   const [viewer, setViewer] = useState<ViewerState>(CLOSED_VIEWER);
 
   const feed = useFeed({ category, search: submittedSearch, filter: filter.filterData, refetchTrigger });
+  const nothingHeld = useNothingHeldOffline(feed.answered);
   const categoryName = types.data?.data?.find((item) => item._id === category)?.propertyType ?? '';
   const onSaveSearch = useSaveSearch({ category, search: submittedSearch, filter: filter.filterData, categoryName, shown: feed.posts });
 
@@ -205,6 +207,7 @@ export function HomeScreen() {
         header={header}
         staged={staged}
         refreshControl={refreshControl}
+        offlineEmpty={nothingHeld ? <OfflineEmpty onRetry={() => void feed.refresh()} /> : null}
       />
       <FilterSheet
         visible={filter.sheetOpen}

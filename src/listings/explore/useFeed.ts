@@ -80,5 +80,6 @@ export function useFeed({ category, search, filter, refetchTrigger }: FeedInputs
   }, [queryClient, queryKey, refetch]);
 
   const posts = useMemo(() => flatten(feed.data), [feed.data]);
-  return { posts, loading: isFetching, loadMore, refresh };
+  // A page held or loaded: without one, an empty feed offline is no answer.
+  return { posts, answered: feed.data !== undefined, loading: isFetching, loadMore, refresh };
 }

@@ -4,7 +4,7 @@ import Toast from 'react-native-toast-message';
 import type { Post } from '@/services/http/records';
 import { askNoticePermission } from '@/services/savedSearches/savedSearchNotices';
 import { pickTexts } from '@/state/languageSlice';
-import { isNarrowed, saveOutcome, saveSearch, type SearchQuery } from '@/state/savedSearchesSlice';
+import { isNarrowed, newestCreated, saveOutcome, saveSearch, type SearchQuery } from '@/state/savedSearchesSlice';
 import { useAppStore } from '@/state/store';
 
 import { saveSearchTexts } from './saveSearchTexts';
@@ -31,7 +31,9 @@ export function useSaveSearch({ category, search, filter, categoryName, shown }:
     }
     const first = state.savedSearches.items.length === 0;
     if (outcome === 'saved') {
-      store.dispatch(saveSearch({ query, categoryName, seen: shown.map((post) => post._id), now: Date.now() }));
+      const seen = shown.map((post) => post._id);
+      const seenUpTo = newestCreated(shown.map((post) => ({ _id: post._id, createdAt: typeof post.createdAt === 'string' ? post.createdAt : undefined })));
+      store.dispatch(saveSearch({ query, categoryName, seen, seenUpTo, now: Date.now() }));
     }
     Toast.show({ type: 'success', text1: t.saved });
     // Asked with the first saved search, when the user can see what the notices are for.

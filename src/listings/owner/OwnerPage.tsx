@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 
 import type { Post } from '@/services/http/records';
 import { ACCENT } from '@/shell/colors';
+import { OfflineEmpty, useNothingHeldOffline } from '@/shell/OfflineEmpty';
 import { ScreenWrapper } from '@/shell/ScreenWrapper';
 import { usePullRefresh } from '@/shell/usePullRefresh';
 
@@ -19,6 +20,7 @@ export function OwnerPage() {
   const navigation = useNavigation();
   const { lister, listings, loading, reload } = useOwner(id);
   const { refreshControl } = usePullRefresh(reload);
+  const nothingHeld = useNothingHeldOffline(lister != null);
   const [dialogPhotos, setDialogPhotos] = useState<string[]>([]);
   const [dialogOpen, setDialogOpen] = useState(false);
 
@@ -53,9 +55,13 @@ export function OwnerPage() {
   if (!lister) {
     return (
       <ScreenWrapper title="Detail">
-        <View style={styles.centre}>
-          <Text style={styles.notFound}>User Not Found</Text>
-        </View>
+        {nothingHeld ? (
+          <OfflineEmpty onRetry={() => void reload()} />
+        ) : (
+          <View style={styles.centre}>
+            <Text style={styles.notFound}>User Not Found</Text>
+          </View>
+        )}
       </ScreenWrapper>
     );
   }

@@ -49,7 +49,7 @@ export function SavedListings() {
   );
 
   return (
-    <ScreenDetailWrapper title="Saved">
+    <ScreenDetailWrapper title={texts.title}>
       <FlatList
         data={items}
         renderItem={renderItem}

@@ -11,6 +11,8 @@ import { savedSearchName } from '@/state/savedSearchName';
 import { removeSearch, type SavedSearch } from '@/state/savedSearchesSlice';
 import { selectLanguage, selectSavedSearches, useAppSelector, useAppStore } from '@/state/store';
 
+import { scriptLineHeight } from '@/ui/scriptText';
+
 import { savedSearchesTexts } from './texts';
 
 const keyOf = (item: SavedSearch) => item.id;
@@ -37,7 +39,7 @@ export function SavedSearches() {
             aria-label={count > 0 ? `${name}, ${texts.newCount(count)}` : name}
             style={styles.entry}
           >
-            <Text style={styles.name}>{name}</Text>
+            <Text style={[styles.name, scriptLineHeight(15, language)]}>{name}</Text>
             {count > 0 && (
               <View style={styles.badge}>
                 <Text style={styles.badgeText}>{texts.newCount(count)}</Text>
@@ -59,7 +61,7 @@ export function SavedSearches() {
   );
 
   return (
-    <ScreenDetailWrapper title="Saved searches">
+    <ScreenDetailWrapper title={texts.title}>
       <FlatList
         data={items}
         renderItem={renderItem}

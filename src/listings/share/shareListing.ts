@@ -4,7 +4,13 @@ import Toast from 'react-native-toast-message';
 import type { Post } from '@/services/http/records';
 import { settings } from '@/settings/config';
 import { showAlert } from '@/ui/alert';
+import { pickTexts } from '@/state/languageSlice';
+import { store } from '@/state/store';
 import { shownText } from '@/utils/zawgyi';
+
+import { shareTexts } from './shareTexts';
+
+const texts = () => pickTexts(shareTexts, store.getState().language.value);
 
 /** The web build's address when it is an absolute http(s) one; a link relative to nothing is no link. */
 export function shareBase(base: string = settings.WEB_APP_URL): string | null {
@@ -45,11 +51,11 @@ async function shareOnWeb(title: string | undefined, url: string, nav: WebShareN
   try {
     if (!nav.clipboard) throw new Error('no clipboard');
     await nav.clipboard.writeText(url);
-    Toast.show({ type: 'success', text1: 'Link copied' });
+    Toast.show({ type: 'success', text1: texts().copied });
     return 'copied';
   } catch {
     // Neither way worked: the link itself, so it can be copied by hand.
-    showAlert('Link', url);
+    showAlert(texts().link, url);
     return 'shown';
   }
 }
@@ -70,7 +76,7 @@ export async function shareListing(
     return result.action === Share.dismissedAction ? 'cancelled' : 'shared';
   } catch (error) {
     console.warn('Share error:', error instanceof Error ? error.message : String(error));
-    showAlert('Link', url);
+    showAlert(texts().link, url);
     return 'shown';
   }
 }

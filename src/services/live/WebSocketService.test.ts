@@ -167,6 +167,8 @@ describe('WebSocketService', () => {
   it.each<[string, string, [string, string] | null]>([
     ['a notice for this user', '{"type":"Credits","note":"Accepted","userId":"u1"}', ['Credits', 'Accepted']],
     ['a notice for another user', '{"type":"Credits","note":"Accepted","userId":"u2"}', null],
+    ['a Zawgyi notice', '{"type":"ေငြ","note":"ေငြလႊဲ မေတြ႕ပါ","userId":"u1"}', ['ငွေ', 'ငွေလွှဲ မတွေ့ပါ']],
+    ['a Unicode notice with stacked words', '{"type":"ကုမ္ပဏီ","note":"မေတ္တာ","userId":"u1"}', ['ကုမ္ပဏီ', 'မေတ္တာ']],
     ['a bare ping', 'ping', null],
     ['a JSON pong', '{"type":"pong","userId":"u1"}', null],
     ['a frame that is not JSON', 'hello', null],

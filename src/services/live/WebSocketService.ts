@@ -2,6 +2,7 @@ import Toast from 'react-native-toast-message';
 
 import { settings } from '@/settings/config';
 import { showAlert } from '@/ui/alert';
+import { shownText } from '@/utils/zawgyi';
 
 import { errorText, forLog } from '@/services/http/logSafe';
 
@@ -193,7 +194,8 @@ export class WebSocketService {
     if (type === 'ping' || type === 'pong') return;
     console.log('✅ Parsed Notification:', forLog(notice));
     if (typeof userId === 'string' && userId === this.userId) {
-      showAlert(String(type ?? ''), typeof note === 'string' ? note : undefined);
+      // Notes typed in Zawgyi on the server's side are shown in Unicode.
+      showAlert(shownText(String(type ?? '')), typeof note === 'string' ? shownText(note) : undefined);
       console.log('got noti');
     }
   }
