@@ -93,6 +93,18 @@ describe('the hosted web build', () => {
     await page.locator('[data-testid="post-photo"]').first().waitFor({ timeout: 60_000 });
     // Let the app write down what it saw.
     await page.waitForTimeout(1500);
+    // Photos seen are in the worker's cache; nothing from the API is, in any cache.
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+      return urls;
+    });
+    const api = new URL(process.env.E2E_SERVER_URL ?? '').origin;
+    assert.ok(cached.some((url) => url.startsWith(`${api}/uploads/`)), 'a photo is cached');
+    assert.deepEqual(
+      cached.filter((url) => url.startsWith(api) && !url.startsWith(`${api}/uploads/`)),
+      [],
+    );
 
     await stopServer();
     await context.setOffline(true);
@@ -123,5 +135,20 @@ describe('the hosted web build', () => {
     await page.waitForFunction(() => document.querySelector('meta[name="build"]')?.getAttribute('content') === 'second', undefined, { timeout: 60_000 });
     await page.locator(PASSWORD).or(page.locator('[data-testid="post-photo"]')).first().waitFor({ timeout: 60_000 });
     assert.equal(await reload.count(), 0);
+  });
+
+  it('lets go of the site once it no longer serves the worker', async () => {
+    for (const name of ['sw.js', 'sw.js.br', 'sw.js.gz']) rmSync(path.join(outDir, name), { force: true });
+    await page.goto(`${webUrl}/sign-in`);
+    // The page reloads itself once it has let go.
+    let registrations = -1;
+    for (let i = 0; i < 120 && registrations !== 0; i++) {
+      await page.waitForTimeout(500);
+      registrations = await page
+        .evaluate(async () => (navigator.serviceWorker.controller ? 1 : 0) + (await navigator.serviceWorker.getRegistrations()).length)
+        .catch(() => -1);
+    }
+    assert.equal(registrations, 0);
+    await page.locator(PASSWORD).or(page.locator('[data-testid="post-photo"]')).first().waitFor({ timeout: 60_000 });
   });
 });

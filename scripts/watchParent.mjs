@@ -15,9 +15,18 @@ function parentOf(pid) {
   }
 }
 
+function isShell(pid) {
+  try {
+    return /^(sh|dash|bash|zsh|ash|ksh)$/.test(readFileSync(`/proc/${pid}/comm`, 'utf8').trim());
+  } catch {
+    return false;
+  }
+}
+
 const parent = process.ppid;
-// npm runs a script through a shell, which outlives npm: it is npm's end that must be seen.
-const grandparent = parentOf(parent);
+// A shell between npm and this process outlives npm (a shell waits for its child before it acts
+// on SIGINT): then it is the shell's parent whose end must be seen.
+const grandparent = isShell(parent) ? parentOf(parent) : null;
 const watch = setInterval(() => {
   if (process.ppid === parent && (grandparent === null || parentOf(parent) === grandparent)) return;
   clearInterval(watch);

@@ -9,6 +9,25 @@ export interface WorkerUpdates {
 }
 
 /**
+ * A site that no longer serves the worker (the development server on the same port, a host
+ * without the hosted build) must not stay in its hands: the worker would keep handing out the
+ * old app. Offline nothing can be told, so the worker stays.
+ */
+async function retireIfGone(): Promise<void> {
+  let gone: boolean;
+  try {
+    const answer = await fetch(WORKER_URL, { method: 'HEAD', cache: 'no-store' });
+    gone = !answer.ok || !/javascript/.test(answer.headers.get('content-type') ?? '');
+  } catch {
+    return;
+  }
+  if (!gone) return;
+  const registrations = await navigator.serviceWorker.getRegistrations();
+  await Promise.all(registrations.map((registration) => registration.unregister()));
+  if (navigator.serviceWorker.controller) window.location.reload();
+}
+
+/**
  * Registers the service worker of the production build, after the page has loaded so that it never
  * competes with the first screen. `onWaiting` is called when a new version has been installed and
  * waits for the page's word. The development server has no worker: nothing is registered there.
@@ -36,8 +55,10 @@ export function registerServiceWorker(onWaiting: (updates: WorkerUpdates) => voi
     workbox.addEventListener('controlling', () => {
       if (reloading) window.location.reload();
     });
-    // A page without the worker (the plain page server of the journeys) simply runs without one.
     await workbox.register().catch(() => undefined);
+    // Registering again an installed worker asks nothing of the site: whether it still serves one is asked here.
+    await retireIfGone();
+    if (stopped) return;
     // A tab left open for days still hears of a new version when it is looked at again.
     document.addEventListener('visibilitychange', checkForUpdate);
   };
