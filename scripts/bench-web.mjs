@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
+import { deliverySection } from './bench/delivery.mjs';
 import { ROOT } from './env.mjs';
 import { findChromium, freePort, serveSinglePage, writeBarePage } from './harness.mjs';
 
@@ -378,6 +379,7 @@ try {
     // The goal holds for every run, not only the median.
     console.log(`  frames over 20 ms per run: ${scrolls.map((s) => `${s.over20.toFixed(1)} %`).join(', ')} (goal <= 1 % in each)`);
     console.log(`  longest task per run: ${scrolls.map((s) => (s.longestTask > 0 ? ms(s.longestTask) : 'none > 50 ms')).join(', ')}`);
+    await deliverySection({ browser, work, env, appOut, bareOut, bareDir, appSelector: SIGN_IN, bareSelector: BARE });
   } finally {
     await browser.close();
   }

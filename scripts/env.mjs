@@ -16,6 +16,16 @@ export function loadEnv(env = process.env) {
   return env;
 }
 
+/** The addresses the app and the reference server use to find each other, where the settings leave them out. */
+export function localAddresses(env) {
+  const port = env.PORT || '4000';
+  env.API_BASE_URL ||= `http://localhost:${port}`;
+  env.WS_URL ||= `ws://localhost:${port}/ws`;
+  env.MEDIA_BASE_URL ||= `http://localhost:${port}`;
+  env.WEB_APP_URL ||= `http://localhost:${env.WEB_PORT || '8081'}`;
+  return env;
+}
+
 /** The *.test.ts files of a folder, for Node's test runner (which does not expand globs on Node 20). */
 export function testFiles(folder) {
   return readdirSync(path.join(ROOT, folder))

@@ -1,38 +1,54 @@
-// Starts the reference server and the app's web build together, pointed at each other.
+// Starts the reference server and the app's web build together, pointed at each other:
+// the Expo development server, or with --production the hosted build (scripts/serve-web.mjs).
 import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
+import path from 'node:path';
 
-import { loadEnv, ROOT } from './env.mjs';
+import './watchParent.mjs';
 
-const env = loadEnv({ ...process.env });
-const port = env.PORT || '4000';
-env.API_BASE_URL ||= `http://localhost:${port}`;
-env.WS_URL ||= `ws://localhost:${port}/ws`;
-env.MEDIA_BASE_URL ||= `http://localhost:${port}`;
-env.WEB_APP_URL ||= `http://localhost:${env.WEB_PORT || '8081'}`;
+import { loadEnv, localAddresses, ROOT } from './env.mjs';
 
-const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-// Each child leads its own process group, so stopping it also stops what npx started under it.
-const start = (args) => spawn(npx, args, { cwd: ROOT, env, stdio: 'inherit', detached: process.platform !== 'win32' });
+const args = process.argv.slice(2);
+const production = args.includes('--production');
+const serverArgs = args.filter((arg) => arg !== '--production');
+const env = localAddresses(loadEnv({ ...process.env }));
+const webPort = env.WEB_PORT || '8081';
+
+const require = createRequire(import.meta.url);
+// Each child is node itself (no npx in between), with the watch that ends it should this process vanish.
+const watch = ['--import', './scripts/watchParent.mjs'];
+const expoCli = path.relative(ROOT, require.resolve('expo/bin/cli'));
+// Each child leads its own process group, so stopping it also stops the workers it started.
+const start = (nodeArgs) => spawn(process.execPath, [...watch, ...nodeArgs], { cwd: ROOT, env, stdio: 'inherit', detached: process.platform !== 'win32' });
 const children = [
-  start(['tsx', 'server/src/main.ts', ...process.argv.slice(2)]),
-  // --clear: the bundler caches the settings baked into the build, so a changed .env would not show.
-  start(['expo', 'start', '--web', '--clear', '--port', env.WEB_PORT || '8081']),
+  start(['--import', 'tsx', 'server/src/main.ts', ...serverArgs]),
+  production
+    ? start(['scripts/serve-web.mjs'])
+    : // --clear: the bundler caches the settings baked into the build, so a changed .env would not show.
+      start([expoCli, 'start', '--web', '--clear', '--port', webPort]),
 ];
 
+const signalGroup = (child, signal) => {
+  try {
+    if (process.platform === 'win32') child.kill(signal);
+    else process.kill(-child.pid, signal);
+    return true;
+  } catch {
+    return false;
+  }
+};
+const groupAlive = (child) => signalGroup(child, 0);
+
 let stopping = false;
-const stop = (code = 0) => {
+const stop = async (code = 0) => {
   if (stopping) return;
   stopping = true;
-  for (const child of children) {
-    try {
-      if (process.platform === 'win32') child.kill('SIGTERM');
-      else process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  }
-  setTimeout(() => process.exit(code), 500);
+  for (const child of children) signalGroup(child, 'SIGTERM');
+  // The server closes its database and the data folder lock on SIGTERM; give every group time to end, then end what is left.
+  const deadline = Date.now() + 10_000;
+  while (children.some(groupAlive) && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100));
+  for (const child of children) signalGroup(child, 'SIGKILL');
+  process.exit(code);
 };
-children.forEach((child) => child.on('exit', (code) => stop(code ?? 0)));
-process.on('SIGINT', () => stop(0));
-process.on('SIGTERM', () => stop(0));
+children.forEach((child) => child.on('exit', (code) => void stop(code ?? 0)));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => void stop(0));

@@ -27,6 +27,7 @@ import { GestureRoot } from './GestureRoot';
 import './openedPath';
 import { makeQueryClient } from './queryClient';
 import { clearQueryCacheOnLogout, makeQueryPersister, persistOptions } from './queryPersistence';
+import { UpdateNotice } from './UpdateNotice';
 import { useAppFont } from './useAppFont';
 import { WebAccessibility } from './WebAccessibility';
 
@@ -90,6 +91,7 @@ export function RootLayout() {
               </SafeAreaProvider>
               <AlertHost />
               <WebAccessibility />
+              <UpdateNotice />
               <ToastLayer />
             </GestureRoot>
           </PaperProvider>
