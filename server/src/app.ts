@@ -5,8 +5,8 @@ import { createReadStream, existsSync, readFileSync } from 'node:fs';
 import type { IncomingHttpHeaders } from 'node:http';
 import path from 'node:path';
 import { PROJECT_ROOT } from './config';
-import { checkDatabaseFile, lockDataDir, resetDataDir } from './dataDir';
-import { type Db, hasData, isBusy, isSeeded, openDb, SERVER_BUSY_TIMEOUT_MS, uploadsDirOf } from './db';
+import { checkDatabaseFile, lockDataDir, openDataDb, resetDataDir } from './dataDir';
+import { checkpoint, type Db, hasData, isBusy, isSeeded, quarantineDirOf, SERVER_BUSY_TIMEOUT_MS, uploadsDirOf } from './db';
 import { Fail, fail } from './http';
 import { Idempotency } from './idempotency';
 import { CONTENT_TYPES, type DecodeLimits, DecodePool, DEFAULT_DECODE_LIMITS, startUploads, UPLOAD_NAME } from './media';
@@ -33,6 +33,8 @@ export interface ServerOptions {
   signInLimits?: Partial<SignInLimits>;
   noticeLimits?: Partial<NoticeLimits>;
   decodeLimits?: Partial<DecodeLimits>;
+  /** How often the write-ahead log is copied into the database file. */
+  checkpointMs?: number;
   /** Empties the data folder, once it is locked, and seeds it afresh. */
   reset?: boolean;
   /** The interface the server will listen on; a default admin key is refused beyond loopback. */
@@ -63,6 +65,8 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
   keepAliveMs: 10_000,
   checkEveryMs: 2_000,
 };
+
+export const DEFAULT_CHECKPOINT_MS = 60_000;
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -116,7 +120,7 @@ export async function buildApp(options: ServerOptions): Promise<{ app: FastifyIn
   try {
     if (options.reset) resetDataDir(options.dataDir);
     checkDatabaseFile(options.dataDir);
-    db = openDb(options.dataDir);
+    db = openDataDb(options.dataDir);
     const uploadsDir = uploadsDirOf(options.dataDir);
     if (!isSeeded(db)) {
       if (hasData(db)) {
@@ -125,8 +129,13 @@ export async function buildApp(options: ServerOptions): Promise<{ app: FastifyIn
         );
       }
       await seedDemo(db, uploadsDir, options.seedListings);
+      // The seed goes into the database file itself, not only into its write-ahead log.
+      checkpoint(db);
     }
-    startUploads(db, uploadsDir);
+    const { quarantined } = startUploads(db, uploadsDir, quarantineDirOf(options.dataDir));
+    if (quarantined > 0) {
+      console.warn(`Pictures that no listing, request or advertisement names: ${quarantined}, moved to ${quarantineDirOf(options.dataDir)}`);
+    }
     db.pragma(`busy_timeout = ${SERVER_BUSY_TIMEOUT_MS}`);
     const built = await buildRoutes(options, db, uploadsDir);
     built.app.addHook('onClose', async () => lock.release());
@@ -233,7 +242,13 @@ async function buildRoutes(options: ServerOptions, db: Db, uploadsDir: string) {
 
   app.server.on('upgrade', (req, socket, head) => hub.handleUpgrade(req, socket, head));
   app.addHook('preClose', async () => hub.close());
-  app.addHook('onClose', async () => db.close());
+  const checkpoints = setInterval(() => checkpoint(db), options.checkpointMs ?? DEFAULT_CHECKPOINT_MS);
+  checkpoints.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(checkpoints);
+    checkpoint(db);
+    db.close();
+  });
   return { app, db, hub, uploadsDir };
 }
 

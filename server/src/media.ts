@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { Db } from './db';
@@ -193,23 +193,26 @@ function referencedPictures(db: Db): Set<string> {
 
 /**
  * Brings the uploads folder in line with the database after a crash, before any request is
- * served: a picture whose row was committed but which was not yet moved is moved; pictures
- * no row names (a write or a delete cut short) are removed.
+ * served: a picture whose row was committed but which was not yet moved is moved; pictures no
+ * row names (a write or a delete cut short, or rows lost with a write-ahead log) are moved to
+ * the quarantine folder, never deleted, so that nothing is lost on a wrong judgement.
  */
-export function startUploads(db: Db, uploadsDir: string): { moved: number; removed: number } {
+export function startUploads(db: Db, uploadsDir: string, quarantineDir: string): { moved: number; quarantined: number } {
   const referenced = referencedPictures(db);
   let moved = 0;
-  let removed = 0;
+  let quarantined = 0;
   for (const file of readdirSync(uploadsDir)) {
     const name = file.endsWith(PARTIAL) ? file.slice(0, -PARTIAL.length) : file;
     if (!UPLOAD_NAME.test(name)) continue;
     if (!referenced.has(name)) {
-      rmSync(path.join(uploadsDir, file), { force: true });
-      removed++;
+      mkdirSync(quarantineDir, { recursive: true });
+      const target = path.join(quarantineDir, file);
+      renameSync(path.join(uploadsDir, file), existsSync(target) ? `${target}.${Date.now()}` : target);
+      quarantined++;
     } else if (file !== name) {
       renameSync(path.join(uploadsDir, file), path.join(uploadsDir, name));
       moved++;
     }
   }
-  return { moved, removed };
+  return { moved, quarantined };
 }
