@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
-import { isIPv6 } from 'node:net';
+import { isIPv6, type Socket } from 'node:net';
 
 export interface ConnectionLimits {
   /** Open connections (requests and notice sockets) one address holds; IPv6 addresses count by their /64. */
@@ -60,6 +60,15 @@ export function addressKey(address: string): string {
     .join(':')}::/64`;
 }
 
+interface AcceptedHandle {
+  getpeername(out: { address?: string }): number;
+  close(): void;
+}
+
+interface ListenHandle {
+  onconnection?: (err: unknown, client?: AcceptedHandle) => void;
+}
+
 /**
  * Holds every address to its share of connections as they are accepted, before a byte is read,
  * and all of them to a total below the descriptor limit (Node drops those beyond maxConnections).
@@ -67,20 +76,45 @@ export function addressKey(address: string): string {
 export function guardConnections(server: Server, limits: ConnectionLimits): { held(key: string): number } {
   server.maxConnections = limits.total;
   const held = new Map<string, number>();
-  // First of the listeners: HTTP's own would otherwise start reading the socket.
-  server.prependListener('connection', (socket) => {
+  const admit = (socket: Socket): boolean => {
     const key = addressKey(socket.remoteAddress ?? '');
     const count = held.get(key) ?? 0;
-    if (count >= limits.perAddress) {
-      socket.destroy();
-      return;
-    }
+    if (count >= limits.perAddress) return false;
     held.set(key, count + 1);
     socket.once('close', () => {
       const left = (held.get(key) ?? 1) - 1;
       if (left > 0) held.set(key, left);
       else held.delete(key);
     });
+    return true;
+  };
+  // A connection refused never reaches HTTP's own listener, which would give it a parser and
+  // timers first: under a flood of reconnecting sockets that work is most of the cost.
+  const emit = server.emit.bind(server) as (event: string | symbol, ...args: unknown[]) => boolean;
+  server.emit = ((event: string | symbol, ...args: unknown[]) => {
+    if (event === 'connection' && !admit(args[0] as Socket)) {
+      (args[0] as Socket).destroy();
+      return false;
+    }
+    return emit(event, ...args);
+  }) as typeof server.emit;
+  // Cheaper still: refused on the listening handle, before Node makes a socket object of it. The
+  // handle's hook is Node's own; where it is missing, the check above still holds.
+  server.once('listening', () => {
+    const handle = (server as unknown as { _handle?: ListenHandle })._handle;
+    const original = handle?.onconnection;
+    if (!handle || !original) return;
+    handle.onconnection = function (this: unknown, err, client) {
+      if (!err && client) {
+        const out: { address?: string } = {};
+        client.getpeername(out);
+        if ((held.get(addressKey(out.address ?? '')) ?? 0) >= limits.perAddress) {
+          client.close();
+          return;
+        }
+      }
+      return original.call(this, err, client);
+    };
   });
   return { held: (key) => held.get(key) ?? 0 };
 }
