@@ -7,11 +7,19 @@ import { JPEG_BYTES, listingBody, PNG_1PX, picked, rowCount, type SignedIn, star
 /** 7000 × 7000 pixels of one colour in under 2 KB: 49 million pixels to decode for nothing. */
 const bomb = () => sharp({ create: { width: 7000, height: 7000, channels: 3, background: '#ffffff' } }).webp({ lossless: true }).toBuffer();
 
-/** A real photo that takes the decoder a while. */
-const slowPhoto = () =>
-  sharp({ create: { width: 2400, height: 1800, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 60 } } })
-    .jpeg({ quality: 95 })
+/**
+ * A picture of 49 million pixels with enough in it to be decoded (a corner of noise): a small
+ * upload that keeps the decoder busy for a second or more.
+ */
+async function slowPhoto(): Promise<Buffer> {
+  const noise = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 60 } } })
+    .png()
     .toBuffer();
+  return sharp({ create: { width: 7000, height: 7000, channels: 3, background: '#ffffff' } })
+    .composite([{ input: noise, left: 0, top: 0 }])
+    .webp({ lossless: true })
+    .toBuffer();
+}
 
 const NOT_A_PICTURE = Buffer.from('this is not a picture at all');
 
@@ -90,7 +98,7 @@ describe('fair decoding', () => {
     const user = await t.newUser(1000);
     const other = await t.newUser(1000);
     const typeId = t.typeIds().Condos;
-    const first = t.call('POST', '/post', { token: user.token, body: listingBody(user._id, typeId, { files: Array.from({ length: 6 }, () => picked(slow)) }) });
+    const first = t.call('POST', '/post', { token: user.token, body: listingBody(user._id, typeId, { files: [picked(slow), picked(slow)] }) });
     // Sent once the first has arrived and is being decoded.
     await new Promise((resolve) => setTimeout(resolve, 300));
     const [create, receipt, others] = await Promise.all([
@@ -124,7 +132,7 @@ describe('fair decoding', () => {
   it('decoding stops when the client has gone: nothing is published or charged', { timeout: 30_000 }, async () => {
     const user = await t.newUser(1000);
     const before = rowCount(t, 'posts');
-    await sendAndLeave(t, '/post', user.token, listingBody(user._id, t.typeIds().Condos, { files: Array.from({ length: 10 }, () => picked(slow)) }), 400);
+    await sendAndLeave(t, '/post', user.token, listingBody(user._id, t.typeIds().Condos, { files: Array.from({ length: 4 }, () => picked(slow)) }), 400);
     // The user's share comes free once the server has dropped the upload.
     const deadline = Date.now() + 20_000;
     let next;
