@@ -1,9 +1,11 @@
 import autocannon from 'autocannon';
 import { type ChildProcess, fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import sharp from 'sharp';
 import WebSocket from 'ws';
 import { createServer } from '../src/app';
 import { seedBulkListings } from '../src/seed';
@@ -23,6 +25,18 @@ const FLOOD_GOAL = 0.8;
 const SOCKET_ATTEMPTS = 200;
 const PINGS_PER_TICK = 2000;
 const MEMORY_GOAL = 0.1;
+// The decode flood: one account's creates of nine tiny 7000 × 7000 pictures and a file that is no picture,
+// a fresh account's credit requests with one such picture, each closed 300 ms after sending; a victim posts throughout.
+const DECODE_PARALLEL = 10;
+const DECODE_CLOSE_MS = 300;
+const VICTIM_EVERY_MS = 500;
+// The connection flood: connections that send half a head and then a byte every 5 s, most from one address.
+const IDLE_FROM_ONE = 2000;
+const IDLE_SPREAD = 1000;
+const IDLE_DRIP_MS = 5000;
+// Every attacker comes from loopback addresses of its own, as phones elsewhere would; the feed is read from 127.0.0.1.
+const FLOOD_ADDRESSES = { uploads: '127.0.0.2', slow: ['127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.6'], sockets: ['127.0.0.7', '127.0.0.8', '127.0.0.9', '127.0.0.10'], pinger: '127.0.0.11', decode: '127.0.0.12', idle: '127.0.0.13' };
+const spreadAddress = (i: number) => `127.0.1.${(i % 10) + 1}`;
 
 // The server runs in a child process so that the load generator does not share its event loop.
 async function serve(): Promise<void> {
@@ -50,8 +64,8 @@ function flood(): void {
   const chunk = Buffer.alloc(256 * 1024, 0x20);
   let stopping = false;
   const sockets = new Set<Socket>();
-  const open = (onClose: () => void) => {
-    const socket = connect(Number(port), hostname);
+  const open = (onClose: () => void, localAddress: string) => {
+    const socket = connect({ port: Number(port), host: hostname, localAddress });
     sockets.add(socket);
     socket.on('error', () => undefined);
     socket.on('close', () => {
@@ -63,7 +77,7 @@ function flood(): void {
 
   const upload = () => {
     stats.uploads++;
-    const socket = open(upload);
+    const socket = open(upload, FLOOD_ADDRESSES.uploads);
     socket.once('data', () => stats.answered++);
     socket.write(
       `POST /post HTTP/1.1\r\nhost: ${hostname}\r\nx-api-key: bench\r\ncontent-type: application/json\r\ncontent-length: ${105 * 1024 * 1024}\r\n\r\n`,
@@ -82,7 +96,7 @@ function flood(): void {
   // Half send their head a line at a time, half a small body a byte at a time.
   const slow = (i: number) => () => {
     stats.slow++;
-    const socket = open(slow(i));
+    const socket = open(slow(i), FLOOD_ADDRESSES.slow[i % FLOOD_ADDRESSES.slow.length]);
     const head = `POST /user/login HTTP/1.1\r\nhost: ${hostname}\r\nx-api-key: bench\r\ncontent-type: application/json\r\n`;
     socket.write(i % 2 === 0 ? head : `${head}content-length: 100000\r\n\r\n{`);
     const drip = setInterval(() => (socket.destroyed ? clearInterval(drip) : socket.write(i % 2 === 0 ? 'x-slow: 1\r\n' : ' ')), 1000);
@@ -98,13 +112,167 @@ function flood(): void {
   process.send?.('started');
 }
 
-async function signIn(url: string, email: string, password: string): Promise<string> {
+interface BenchAccount {
+  token: string;
+  id: string;
+}
+
+function listing(owner: BenchAccount, typeId: string, files: unknown[]) {
+  return {
+    id: owner.id,
+    title: 'Bench flat',
+    propertyType: typeId,
+    detail: 'A flat posted while the decode flood runs',
+    price: '120000',
+    viber: '959111222333',
+    type: 'FOR RENT',
+    location: 'Inya Road',
+    currencyType: 'USD',
+    country: 'Myanmar',
+    city: 'Yangon',
+    files,
+  };
+}
+
+const picture = (bytes: Buffer, type: string) => ({ uri: 'file:///bench', fileName: 'photo', type, base64: bytes.toString('base64') });
+
+/** Runs in its own process: the decode flood of the issue's attacker, and a victim posting one-photo listings throughout. */
+async function decodeFlood(): Promise<void> {
+  const url = process.env.BENCH_URL as string;
+  const { hostname, port } = new URL(url);
+  const { attacker, fresh, victim, typeId } = JSON.parse(process.env.BENCH_ACCOUNTS as string) as {
+    attacker: BenchAccount;
+    fresh: BenchAccount;
+    victim: BenchAccount;
+    typeId: string;
+  };
+  const [bomb, photo] = await Promise.all([
+    sharp({ create: { width: 7000, height: 7000, channels: 3, background: '#ffffff' } }).webp({ lossless: true }).toBuffer(),
+    sharp({ create: { width: 1200, height: 900, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+      .jpeg({ quality: 85 })
+      .toBuffer(),
+  ]);
+  const bombs = Array.from({ length: 9 }, () => picture(bomb, 'image/webp'));
+  const notAPicture = picture(Buffer.from('this is not a picture'), 'image/jpeg');
+  const createBody = JSON.stringify(listing(attacker, typeId, [...bombs, notAPicture]));
+  const creditBody = JSON.stringify({ lastSixDigit: '123456', plan: 'Starter', userId: fresh.id, files: [picture(bomb, 'image/webp')] });
+  const stats = { sent: 0, refused: 0, busyForUser: 0, victimPosted: 0, victimFailed: 0, victimStatuses: [] as number[] };
+  let stopping = false;
+  const requests = new Set<ReturnType<typeof request>>();
+
+  // Closed 300 ms after sending, answered or not, and sent again as soon as a new connection is up.
+  const attack = (token: string, route: string, body: string) => {
+    if (stopping) return;
+    stats.sent++;
+    const req = request({
+      host: hostname,
+      port,
+      method: 'POST',
+      path: route,
+      localAddress: FLOOD_ADDRESSES.decode,
+      agent: false,
+      headers: { 'x-api-key': 'bench', authorization: `Bearer ${token}`, 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+    });
+    requests.add(req);
+    req.on('response', (res) => {
+      if (res.statusCode === 429) stats.busyForUser++;
+      else stats.refused++;
+      res.resume();
+    });
+    req.on('error', () => undefined);
+    req.on('close', () => requests.delete(req));
+    setTimeout(() => {
+      req.destroy();
+      setTimeout(() => attack(token, route, body), RECONNECT_MS);
+    }, DECODE_CLOSE_MS);
+    req.end(body);
+  };
+  for (let i = 0; i < DECODE_PARALLEL; i++) {
+    attack(attacker.token, '/post', createBody);
+    attack(fresh.token, '/transaction', creditBody);
+  }
+
+  const victimBody = JSON.stringify(listing(victim, typeId, [picture(photo, 'image/jpeg')]));
+  const post = async () => {
+    while (!stopping) {
+      const started = Date.now();
+      const res = await fetch(`${url}/post`, {
+        method: 'POST',
+        headers: { 'x-api-key': 'bench', authorization: `Bearer ${victim.token}`, 'content-type': 'application/json' },
+        body: victimBody,
+      }).catch(() => undefined);
+      const answer = res ? ((await res.json()) as { status: string }) : undefined;
+      if (answer?.status === 'success') stats.victimPosted++;
+      else {
+        stats.victimFailed++;
+        stats.victimStatuses.push(res?.status ?? 0);
+      }
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, VICTIM_EVERY_MS - (Date.now() - started))));
+    }
+  };
+  const victimDone = post();
+  process.on('message', () => {
+    stopping = true;
+    for (const req of requests) req.destroy();
+    void victimDone.then(() => process.send?.(stats, () => process.exit(0)));
+  });
+  process.send?.('started');
+}
+
+/** Runs in its own process: connections that send half a request head, then a byte every few seconds. */
+function connectionFlood(): void {
+  const { hostname, port } = new URL(process.env.BENCH_URL as string);
+  const stats = { opened: 0, cut: 0 };
+  let stopping = false;
+  const sockets = new Set<Socket>();
+  const open = (localAddress: string) => {
+    if (stopping) return;
+    stats.opened++;
+    const socket = connect({ port: Number(port), host: hostname, localAddress });
+    sockets.add(socket);
+    socket.on('error', () => undefined);
+    socket.write(`POST /user/login HTTP/1.1\r\nhost: ${hostname}\r\nx-api-key: bench\r\n`);
+    const drip = setInterval(() => socket.write('x'), IDLE_DRIP_MS);
+    socket.on('close', () => {
+      clearInterval(drip);
+      sockets.delete(socket);
+      stats.cut++;
+      if (!stopping) setTimeout(() => open(localAddress), RECONNECT_MS);
+    });
+  };
+  for (let i = 0; i < IDLE_FROM_ONE; i++) open(FLOOD_ADDRESSES.idle);
+  for (let i = 0; i < IDLE_SPREAD; i++) open(spreadAddress(i));
+  process.on('message', () => {
+    stopping = true;
+    for (const socket of sockets) socket.destroy();
+    process.send?.(stats, () => process.exit(0));
+  });
+  process.send?.('started');
+}
+
+async function signInAccount(url: string, email: string, password: string): Promise<BenchAccount> {
   const res = await fetch(`${url}/user/login`, {
     method: 'POST',
     headers: { 'x-api-key': 'bench', 'content-type': 'application/json' },
     body: JSON.stringify({ email, password }),
   });
-  return ((await res.json()) as { data: { token: string } }).data.token;
+  const { data } = (await res.json()) as { data: { token: string; _id: string } };
+  return { token: data.token, id: data._id };
+}
+
+async function signIn(url: string, email: string, password: string): Promise<string> {
+  return (await signInAccount(url, email, password)).token;
+}
+
+/** A new account without credits: credit requests need none. */
+async function freshAccount(url: string): Promise<BenchAccount> {
+  const email = `fresh-${Date.now()}@example.com`;
+  await fetch(`${url}/user/account/sign-up`, {
+    method: 'POST',
+    headers: { 'x-api-key': 'bench', 'content-type': 'application/json' },
+    body: JSON.stringify({ name: 'Fresh', email, phone: '0912345678', password: 'fresh1234' }),
+  });
+  return signInAccount(url, email, 'fresh1234');
 }
 
 /** Runs in its own process: a socket flood from one token, and a ping flood from another. */
@@ -117,7 +285,7 @@ function socketFlood(): void {
   const sockets = new Set<WebSocket>();
   const attempt = () => {
     stats.attempts++;
-    const socket = new WebSocket(`${ws}/ws?token=${token}`);
+    const socket = new WebSocket(`${ws}/ws?token=${token}`, { localAddress: FLOOD_ADDRESSES.sockets[stats.attempts % FLOOD_ADDRESSES.sockets.length] });
     sockets.add(socket);
     socket.on('open', () => stats.opened++);
     socket.on('unexpected-response', (_req, res) => {
@@ -133,7 +301,7 @@ function socketFlood(): void {
   };
   for (let i = 0; i < SOCKET_ATTEMPTS; i++) attempt();
 
-  const pinger = new WebSocket(`${ws}/ws?token=${pingToken}`);
+  const pinger = new WebSocket(`${ws}/ws?token=${pingToken}`, { localAddress: FLOOD_ADDRESSES.pinger });
   pinger.on('error', () => undefined);
   pinger.on('open', () => {
     // The answers are never read; the pings go out as fast as this side can write them.
@@ -156,7 +324,7 @@ function socketFlood(): void {
   process.send?.('started');
 }
 
-async function floodRun(url: string, child: ChildProcess, tokens: string[]): Promise<void> {
+async function floodRun(url: string, child: ChildProcess, tokens: string[], accounts: string): Promise<void> {
   const path = '/post?page=1&pageSize=10';
   const measure = async () => {
     const r = await autocannon({ url: url + path, connections: CONNECTIONS, duration: SECONDS, headers: { 'x-api-key': 'bench' } });
@@ -174,7 +342,7 @@ async function floodRun(url: string, child: ChildProcess, tokens: string[]): Pro
 
   type Stats = { uploads: number; answered: number; megabytes: number; slow: number };
   const runFlooded = async <S = Stats>(role = 'flood') => {
-    const attacker = fork(__filename, [], { env: { ...process.env, BENCH_ROLE: role, BENCH_URL: url, BENCH_TOKENS: tokens.join(' ') } });
+    const attacker = fork(__filename, [], { env: { ...process.env, BENCH_ROLE: role, BENCH_URL: url, BENCH_TOKENS: tokens.join(' '), BENCH_ACCOUNTS: accounts } });
     await new Promise((resolve) => attacker.once('message', resolve));
     // Let the slow sockets and the first uploads settle in before measuring.
     await new Promise((resolve) => setTimeout(resolve, 1000));
@@ -268,6 +436,76 @@ async function floodRun(url: string, child: ChildProcess, tokens: string[]): Pro
     `Server memory: ${Math.round(calmMb)} MB calm, ${Math.round(worstAfter)} MB after the flood (${(growth * 100).toFixed(0)} %); goal within ${MEMORY_GOAL * 100} %: ${growth <= MEMORY_GOAL ? 'met' : 'missed'}.`,
   );
   if ([...socketCalm, ...socketRuns].some((r) => r.result.failed > 0)) process.exitCode = 1;
+
+  // The decode flood and the connection flood, each with its calm runs and the memory after each flooded run.
+  const section = async <S>(role: string) => {
+    const calm = [await runCalm()];
+    const runs = [];
+    const memory: number[] = [];
+    for (let i = 0; i < 2; i++) {
+      runs.push(await runFlooded<S>(role));
+      calm.push(await runCalm());
+      // Once the flood has gone and a calm run has passed: what the server kept of it.
+      memory.push(calm[calm.length - 1].to.mb);
+    }
+    return { calm, runs, memory };
+  };
+  const report = (name: string, { calm, runs, memory }: { calm: Awaited<ReturnType<typeof runCalm>>[]; runs: { result: { rps: number } }[]; memory: number[] }) => {
+    const share = mean(runs) / mean(calm);
+    console.log(`Throughput under the ${name}: ${(share * 100).toFixed(0)} % of calm; goal at least ${FLOOD_GOAL * 100} %: ${share >= FLOOD_GOAL ? 'met' : 'missed'}.`);
+    const calmMb = calm[0].to.mb;
+    const grown = Math.max(...memory) / calmMb - 1;
+    console.log(
+      `Server memory: ${Math.round(calmMb)} MB calm, ${memory.map((mb) => Math.round(mb)).join(' and ')} MB at the end of the calm run after each flooded run ` +
+        `(at most ${(grown * 100).toFixed(0)} %); goal within ${MEMORY_GOAL * 100} %: ${grown <= MEMORY_GOAL ? 'met' : 'missed'}.`,
+    );
+  };
+
+  type DecodeStats = { sent: number; refused: number; busyForUser: number; victimPosted: number; victimFailed: number; victimStatuses: number[] };
+  const decode = await section<DecodeStats>('decode');
+  console.log(
+    `\nDecode flood: one account sending ${DECODE_PARALLEL} creates at a time of nine 2 KB pictures of 7000 × 7000 pixels and a file that is no picture, ` +
+      `a fresh account ${DECODE_PARALLEL} credit requests at a time with one such picture, each closed ${DECODE_CLOSE_MS} ms after sending; a victim posts a one-photo listing every ${VICTIM_EVERY_MS} ms`,
+  );
+  console.log(`${'feed page 1'.padEnd(24)}${pad('req/s', 10)}${pad('p99 ms', 9)}${pad('failed', 8)}${pad('server MB', 11)}${pad('server CPU', 12)}`);
+  row('calm 1', decode.calm[0]);
+  row('under decode flood 1', decode.runs[0]);
+  row('calm 2', decode.calm[1]);
+  row('under decode flood 2', decode.runs[1]);
+  row('calm 3', decode.calm[2]);
+  const d = decode.runs.reduce(
+    (sum, r) => ({
+      sent: sum.sent + r.stats.sent,
+      refused: sum.refused + r.stats.refused,
+      busyForUser: sum.busyForUser + r.stats.busyForUser,
+      victimPosted: sum.victimPosted + r.stats.victimPosted,
+      victimFailed: sum.victimFailed + r.stats.victimFailed,
+      victimStatuses: [...sum.victimStatuses, ...r.stats.victimStatuses],
+    }),
+    { sent: 0, refused: 0, busyForUser: 0, victimPosted: 0, victimFailed: 0, victimStatuses: [] as number[] },
+  );
+  console.log(
+    `Attacker uploads sent ${d.sent}: ${d.refused} refused by their pictures' headers, ${d.busyForUser} answered 429 (that user's other upload was in), the rest closed unanswered.`,
+  );
+  console.log(`Victim: ${d.victimPosted} listings posted, ${d.victimFailed} failed${d.victimFailed > 0 ? ` (statuses ${[...new Set(d.victimStatuses)].join(', ')})` : ''}.`);
+  report('decode flood', decode);
+  if ([...decode.calm, ...decode.runs].some((r) => r.result.failed > 0) || d.victimFailed > 0) process.exitCode = 1;
+
+  type ConnectionStats = { opened: number; cut: number };
+  const idle = await section<ConnectionStats>('connections');
+  console.log(
+    `\nConnection flood: ${IDLE_FROM_ONE} connections from one address and ${IDLE_SPREAD} from ten others, each sending half a request head and then a byte every ${IDLE_DRIP_MS / 1000} s, reopened ${RECONNECT_MS} ms after each close`,
+  );
+  console.log(`${'feed page 1'.padEnd(24)}${pad('req/s', 10)}${pad('p99 ms', 9)}${pad('failed', 8)}${pad('server MB', 11)}${pad('server CPU', 12)}`);
+  row('calm 1', idle.calm[0]);
+  row('under idle flood 1', idle.runs[0]);
+  row('calm 2', idle.calm[1]);
+  row('under idle flood 2', idle.runs[1]);
+  row('calm 3', idle.calm[2]);
+  const c = idle.runs.reduce((sum, r) => ({ opened: sum.opened + r.stats.opened, cut: sum.cut + r.stats.cut }), { opened: 0, cut: 0 });
+  console.log(`Connections opened ${c.opened}, closed by the server ${c.cut}.`);
+  report('connection flood', idle);
+  if ([...idle.calm, ...idle.runs].some((r) => r.result.failed > 0)) process.exitCode = 1;
 }
 
 function startChild(): Promise<{ child: ChildProcess; url: string; listings: number; seconds: number; condos: string }> {
@@ -285,11 +523,17 @@ async function main(): Promise<void> {
     console.error('Benchmark took too long; stopping.');
     child.kill();
     process.exit(1);
-  }, (SECONDS * 26 + 180) * 1000);
+  }, (SECONDS * 40 + 240) * 1000);
   try {
     console.log(`Seeded ${listings} listings in ${seconds.toFixed(1)} s; ${SECONDS} s per run, ${CONNECTIONS} connections, loopback only\n`);
     // Signed in before any flood: the slow sockets' sign-in heads use up this address's sign-in tries.
     const tokens = [await signIn(url, 'demo@example.com', 'demo1234'), await signIn(url, 'agent@example.com', 'agent1234')];
+    const accounts = JSON.stringify({
+      attacker: await signInAccount(url, 'agent@example.com', 'agent1234'),
+      victim: await signInAccount(url, 'demo@example.com', 'demo1234'),
+      fresh: await freshAccount(url),
+      typeId: condos,
+    });
     const runs: { name: string; path: string }[] = [
       { name: 'GET /property (floor)', path: '/property' },
       { name: 'feed page 1', path: '/post?page=1&pageSize=10' },
@@ -331,14 +575,14 @@ async function main(): Promise<void> {
     console.log(`Worst: ${worst.name} at ${worst.cost.toFixed(2)}x; ${over.length === 0 ? 'goal met' : `over the goal: ${over.join(', ')}`}.`);
     if (results.some((r) => r.failed > 0)) process.exitCode = 1;
 
-    await floodRun(url, child, tokens);
+    await floodRun(url, child, tokens, accounts);
   } finally {
     clearTimeout(limit);
     child.disconnect();
   }
 }
 
-const roles: Record<string, () => Promise<void> | void> = { server: serve, flood, sockets: socketFlood };
+const roles: Record<string, () => Promise<void> | void> = { server: serve, flood, sockets: socketFlood, decode: decodeFlood, connections: connectionFlood };
 Promise.resolve((roles[process.env.BENCH_ROLE ?? ''] ?? main)()).catch((err: unknown) => {
   console.error(err);
   process.exit(1);

@@ -5,8 +5,9 @@ import { createReadStream, existsSync, readFileSync } from 'node:fs';
 import type { IncomingHttpHeaders } from 'node:http';
 import path from 'node:path';
 import { PROJECT_ROOT } from './config';
-import { checkDatabaseFile, lockDataDir, resetDataDir } from './dataDir';
-import { type Db, hasData, isBusy, isSeeded, openDb, SERVER_BUSY_TIMEOUT_MS, uploadsDirOf } from './db';
+import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS, guardConnections, picturesAtOnce } from './connections';
+import { checkDatabaseFile, lockDataDir, openDataDb, resetDataDir } from './dataDir';
+import { checkpoint, type Db, hasData, isBusy, isSeeded, quarantineDirOf, SERVER_BUSY_TIMEOUT_MS, uploadsDirOf } from './db';
 import { Fail, fail } from './http';
 import { Idempotency } from './idempotency';
 import { CONTENT_TYPES, type DecodeLimits, DecodePool, DEFAULT_DECODE_LIMITS, startUploads, UPLOAD_NAME } from './media';
@@ -33,6 +34,9 @@ export interface ServerOptions {
   signInLimits?: Partial<SignInLimits>;
   noticeLimits?: Partial<NoticeLimits>;
   decodeLimits?: Partial<DecodeLimits>;
+  connectionLimits?: Partial<ConnectionLimits>;
+  /** How often the write-ahead log is copied into the database file. */
+  checkpointMs?: number;
   /** Empties the data folder, once it is locked, and seeds it afresh. */
   reset?: boolean;
   /** The interface the server will listen on; a default admin key is refused beyond loopback. */
@@ -40,7 +44,7 @@ export interface ServerOptions {
 }
 
 export interface Timeouts {
-  /** The request's head must be in by then. */
+  /** The request's head, its first line included, must be in by then, counted from the connection's start or the request's first byte. */
   headersMs: number;
   /** The whole request, body included, must be in by then. */
   requestMs: number;
@@ -55,14 +59,18 @@ export interface Timeouts {
 // The largest new listing (ten 8 MB photos, about 110 MB in Base64) takes ten minutes at
 // 1.5 Mbit/s, and the request limit leaves half as much again; a few phone photos pass at a
 // fraction of that rate. A stalled upload, however, is closed after half a minute of silence;
-// the server's own work on a request that has fully arrived does not count as silence.
+// the server's own work on a request that has fully arrived does not count as silence. A head is
+// a kilobyte or two: a few seconds are plenty on a slow line, and a connection that holds a
+// descriptor without sending its head goes soon.
 export const DEFAULT_TIMEOUTS: Timeouts = {
-  headersMs: 20_000,
+  headersMs: 5_000,
   requestMs: 15 * 60_000,
   idleMs: 30_000,
   keepAliveMs: 10_000,
-  checkEveryMs: 2_000,
+  checkEveryMs: 1_000,
 };
+
+export const DEFAULT_CHECKPOINT_MS = 60_000;
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -116,7 +124,7 @@ export async function buildApp(options: ServerOptions): Promise<{ app: FastifyIn
   try {
     if (options.reset) resetDataDir(options.dataDir);
     checkDatabaseFile(options.dataDir);
-    db = openDb(options.dataDir);
+    db = openDataDb(options.dataDir);
     const uploadsDir = uploadsDirOf(options.dataDir);
     if (!isSeeded(db)) {
       if (hasData(db)) {
@@ -125,8 +133,13 @@ export async function buildApp(options: ServerOptions): Promise<{ app: FastifyIn
         );
       }
       await seedDemo(db, uploadsDir, options.seedListings);
+      // The seed goes into the database file itself, not only into its write-ahead log.
+      checkpoint(db);
     }
-    startUploads(db, uploadsDir);
+    const { quarantined } = startUploads(db, uploadsDir, quarantineDirOf(options.dataDir));
+    if (quarantined > 0) {
+      console.warn(`Pictures that no listing, request or advertisement names: ${quarantined}, moved to ${quarantineDirOf(options.dataDir)}`);
+    }
     db.pragma(`busy_timeout = ${SERVER_BUSY_TIMEOUT_MS}`);
     const built = await buildRoutes(options, db, uploadsDir);
     built.app.addHook('onClose', async () => lock.release());
@@ -150,6 +163,7 @@ async function buildRoutes(options: ServerOptions, db: Db, uploadsDir: string) {
     // Types are checked, not converted: "12" where a number belongs is an error worth reporting.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
+  guardConnections(app.server, { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits });
   const hub = new NoticeHub(db, options.noticePollMs, { ...DEFAULT_NOTICE_LIMITS, ...options.noticeLimits });
   const pool = new DecodePool({ ...DEFAULT_DECODE_LIMITS, ...options.decodeLimits });
   const once = new Idempotency(db);
@@ -210,6 +224,8 @@ async function buildRoutes(options: ServerOptions, db: Db, uploadsDir: string) {
     }
   });
 
+  let picturesServed = 0;
+  const maxPicturesServed = picturesAtOnce();
   app.get<{ Params: { name: string } }>(
     '/uploads/:name',
     { schema: { params: { type: 'object', properties: { name: { type: 'string', maxLength: 64 } } } } },
@@ -217,6 +233,12 @@ async function buildRoutes(options: ServerOptions, db: Db, uploadsDir: string) {
       const { name } = req.params;
       const file = path.join(uploadsDir, name);
       if (!UPLOAD_NAME.test(name) || !existsSync(file)) throw new Fail(404, `No picture named ${name}`);
+      // Each holds a file open beside its connection: their number stays within the descriptors kept aside.
+      if (picturesServed >= maxPicturesServed) {
+        throw new Fail(503, 'The server is busy sending other pictures; please try again in a moment', { 'retry-after': '1' });
+      }
+      picturesServed++;
+      reply.raw.once('close', () => picturesServed--);
       const ext = name.slice(name.lastIndexOf('.') + 1);
       reply.header('content-type', CONTENT_TYPES[ext]);
       reply.header('cache-control', 'public, max-age=86400, immutable');
@@ -233,7 +255,13 @@ async function buildRoutes(options: ServerOptions, db: Db, uploadsDir: string) {
 
   app.server.on('upgrade', (req, socket, head) => hub.handleUpgrade(req, socket, head));
   app.addHook('preClose', async () => hub.close());
-  app.addHook('onClose', async () => db.close());
+  const checkpoints = setInterval(() => checkpoint(db), options.checkpointMs ?? DEFAULT_CHECKPOINT_MS);
+  checkpoints.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(checkpoints);
+    checkpoint(db);
+    db.close();
+  });
   return { app, db, hub, uploadsDir };
 }
 

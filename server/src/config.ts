@@ -1,5 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import type { Timeouts } from './app';
+import { type ConnectionLimits, descriptorLimit } from './connections';
 import type { DecodeLimits } from './media';
 import type { NoticeLimits } from './notices';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimitName, type SignInLimits } from './routes/accounts';
@@ -39,6 +41,8 @@ export interface Settings {
   signInLimits: Partial<SignInLimits>;
   noticeLimits: Partial<NoticeLimits>;
   decodeLimits: Partial<DecodeLimits>;
+  connectionLimits: Partial<ConnectionLimits>;
+  timeouts: Partial<Timeouts>;
 }
 
 /** A whole number of at least 1 from the environment, or undefined when the setting is not given. */
@@ -52,7 +56,7 @@ function count(name: string): number | undefined {
 }
 
 /** Limits whose count is set in the environment; each keeps its window (see the README). */
-function limitSettings(): Pick<Settings, 'signInLimits' | 'noticeLimits' | 'decodeLimits'> {
+function limitSettings(): Pick<Settings, 'signInLimits' | 'noticeLimits' | 'decodeLimits' | 'connectionLimits' | 'timeouts'> {
   const signInLimits: Partial<SignInLimits> = {};
   const counts: [string, SignInLimitName][] = [
     ['SIGN_IN_PER_ADDRESS', 'signInPerAddress'],
@@ -83,8 +87,26 @@ function limitSettings(): Pick<Settings, 'signInLimits' | 'noticeLimits' | 'deco
     decodeLimits: pick<DecodeLimits>([
       ['DECODE_CONCURRENCY', 'concurrency'],
       ['DECODE_QUEUE', 'queue'],
+      ['DECODE_PIXELS_PER_REQUEST', 'pixelsPerRequest'],
+      ['VIPS_CONCURRENCY', 'vipsThreads'],
     ]),
+    connectionLimits: connectionSettings(),
+    timeouts: count('HEAD_TIMEOUT_SECONDS') === undefined ? {} : { headersMs: (count('HEAD_TIMEOUT_SECONDS') as number) * 1000 },
   };
+}
+
+function connectionSettings(): Partial<ConnectionLimits> {
+  const limits = Object.fromEntries(
+    ([['CONNECTIONS_PER_ADDRESS', 'perAddress'], ['CONNECTIONS_TOTAL', 'total']] as const).flatMap(([name, key]) =>
+      count(name) === undefined ? [] : [[key, count(name)]],
+    ),
+  ) as Partial<ConnectionLimits>;
+  // Past the descriptor limit a connection would take the descriptor a database write or a picture needs.
+  const ceiling = descriptorLimit() - 64;
+  if (limits.total !== undefined && limits.total > ceiling) {
+    throw new Error(`CONNECTIONS_TOTAL must stay below the open-file limit with room for files: at most ${ceiling}, not ${limits.total}`);
+  }
+  return limits;
 }
 
 export function readSettings(): Settings {

@@ -210,6 +210,23 @@ export function uploadsDirOf(dataDir: string): string {
   return path.join(dataDir, 'uploads');
 }
 
+/** Pictures no row names, moved aside at start rather than deleted. */
+export function quarantineDirOf(dataDir: string): string {
+  return path.join(dataDir, 'quarantine');
+}
+
+/**
+ * Copies the write-ahead log into the database file and empties the log, so that the file on
+ * its own holds the data. Another process reading or writing makes it stop short, never wait.
+ */
+export function checkpoint(db: Db): void {
+  try {
+    db.pragma('wal_checkpoint(TRUNCATE)');
+  } catch (err) {
+    if (!isBusy(err)) throw err;
+  }
+}
+
 export function openDb(dataDir: string): Db {
   mkdirSync(uploadsDirOf(dataDir), { recursive: true });
   const db = new Database(path.join(dataDir, 'marketplace.sqlite'));

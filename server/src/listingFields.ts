@@ -95,7 +95,11 @@ function price(value: string | number | undefined): string {
   const n = typeof value === 'number' ? value : Number(value.trim().replace(/,/g, ''));
   if (!Number.isFinite(n) || n < 0 || n > 1e15) throw refuse();
   // Kept as the decimal text it was written in ("0.0000001", "120000.50"), never as "1e-7".
-  const text = typeof value === 'number' ? plainDecimal(value) : value.trim().replace(/,/g, '');
+  // The JSON number -0 is 0; one too fine for twenty decimals (5e-324) is refused, not rounded to 0.
+  const text = typeof value === 'number' ? plainDecimal(value === 0 ? 0 : value) : value.trim().replace(/,/g, '');
+  if (typeof value === 'number' && Number(text) !== value) {
+    throw new Fail(400, 'price has more decimals than can be stored; send it as decimal text, such as "0.0000001"');
+  }
   return text.replace(/^0+(?=\d)/, '');
 }
 

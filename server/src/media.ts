@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import type { FastifyReply } from 'fastify';
 import sharp from 'sharp';
 import type { Db } from './db';
 import { Fail } from './http';
@@ -39,29 +40,65 @@ const BASE64 = /^[A-Za-z0-9+/_-]*={0,2}$/;
 const DATA_URL = /^data:[^;,]*;base64,/;
 
 const SHARP_FORMATS: Record<string, DecodedImage['ext']> = { png: 'png', jpeg: 'jpg', webp: 'webp' };
-const megapixels = `${MAX_IMAGE_PIXELS / 1_000_000} million pixels`;
+const millions = (pixels: number) => (pixels < 1_000_000 ? `${pixels} pixels` : `${Math.round(pixels / 1_000_000)} million pixels`);
+
+// A photo holds kilobytes per megapixel even where it is one colour (a JPEG about 6, a PNG with a
+// palette about 1); a file of a few bytes per megapixel is a picture made to be expensive to decode.
+const MIN_BYTES_PER_MEGAPIXEL = 500;
+// Below this a picture costs little to decode, however small its file.
+const DENSITY_FROM_PIXELS = 1_000_000;
+
+/** A picture whose header has been read and found worth decoding. */
+interface Inspected {
+  bytes: Buffer;
+  ext: DecodedImage['ext'];
+  label: string;
+  pixels: number;
+}
+
+const sharpInput = (bytes: Buffer) => sharp(bytes, { limitInputPixels: MAX_IMAGE_PIXELS, failOn: 'warning', autoOrient: true });
+
+function damaged(err: unknown, label: string): Fail {
+  if (err instanceof Fail) return err;
+  if (err instanceof Error && /pixel limit/i.test(err.message)) return new Fail(400, `${label} has more than ${millions(MAX_IMAGE_PIXELS)}`);
+  return new Fail(400, `${label} is damaged or not a whole PNG, JPEG or WebP picture`);
+}
+
+/**
+ * Reads a picture's header only: what it is, and how many pixels decoding it would cost. A file
+ * far too small for its pixel count, or too many pixels, is refused before any decoding.
+ */
+async function inspectPicture(bytes: Buffer, label: string): Promise<Inspected> {
+  // The first bytes decide which decoder may look at the file; no other format gets that far.
+  const ext = sniffImage(bytes);
+  if (!ext) throw new Fail(400, `${label} is not a PNG, JPEG or WebP picture`);
+  try {
+    const { format, width = 0, height = 0 } = await sharpInput(bytes).metadata();
+    if (SHARP_FORMATS[format] !== ext) throw new Fail(400, `${label} is not a PNG, JPEG or WebP picture`);
+    const pixels = width * height;
+    // Checked here as well, so that a bomb is named as such rather than as a damaged file.
+    if (pixels > MAX_IMAGE_PIXELS) throw new Fail(400, `${label} has more than ${millions(MAX_IMAGE_PIXELS)}`);
+    if (pixels > DENSITY_FROM_PIXELS && bytes.length < (pixels / 1_000_000) * MIN_BYTES_PER_MEGAPIXEL) {
+      throw new Fail(400, `${label} is far too small a file for its ${width} × ${height} pixels to be a photo`);
+    }
+    return { bytes, ext, label, pixels };
+  } catch (err) {
+    throw damaged(err, label);
+  }
+}
 
 /**
  * Decodes a picture in full and encodes it afresh: what does not decode is refused, it is turned
  * upright by its orientation, and nothing of the original file (EXIF with the GPS position,
  * comments, trailing bytes) survives.
  */
-async function cleanPicture(bytes: Buffer, label: string): Promise<DecodedImage> {
-  // The first bytes decide which decoder may look at the file; no other format gets that far.
-  const ext = sniffImage(bytes);
-  if (!ext) throw new Fail(400, `${label} is not a PNG, JPEG or WebP picture`);
+async function cleanPicture({ bytes, ext, label }: Inspected): Promise<DecodedImage> {
   try {
-    const input = sharp(bytes, { limitInputPixels: MAX_IMAGE_PIXELS, failOn: 'warning', autoOrient: true });
-    const { format, width = 0, height = 0 } = await input.metadata();
-    if (SHARP_FORMATS[format] !== ext) throw new Fail(400, `${label} is not a PNG, JPEG or WebP picture`);
-    // Checked here as well, so that a bomb is named as such rather than as a damaged file.
-    if (width * height > MAX_IMAGE_PIXELS) throw new Fail(400, `${label} has more than ${megapixels}`);
+    const input = sharpInput(bytes);
     const output = ext === 'jpg' ? input.jpeg({ quality: 85 }) : ext === 'png' ? input.png() : input.webp({ quality: 85 });
     return { bytes: await output.toBuffer(), ext };
   } catch (err) {
-    if (err instanceof Fail) throw err;
-    if (err instanceof Error && /pixel limit/i.test(err.message)) throw new Fail(400, `${label} has more than ${megapixels}`);
-    throw new Fail(400, `${label} is damaged or not a whole PNG, JPEG or WebP picture`);
+    throw damaged(err, label);
   }
 }
 
@@ -70,36 +107,70 @@ export interface DecodeLimits {
   concurrency: number;
   /** Uploads that may wait for a turn beyond those decoding; more answer 503. */
   queue: number;
+  /** Pixels the photos of one request may hold together. */
+  pixelsPerRequest: number;
+  /** Threads libvips gives one picture (sharp's concurrency): each holds buffers of its own. */
+  vipsThreads: number;
 }
 
-export const DEFAULT_DECODE_LIMITS: DecodeLimits = { concurrency: 2, queue: 8 };
+// Ten 20-megapixel photos, or four of the largest a single photo may be.
+export const DEFAULT_DECODE_LIMITS: DecodeLimits = { concurrency: 2, queue: 8, pixelsPerRequest: 200_000_000, vipsThreads: 1 };
 
-/** Decoding's own pool: a few pictures at a time, a bounded line of uploads waiting for a turn. */
+/** Answered to a request whose client went away while its photos waited or were decoded. */
+const GONE = 'The upload was abandoned by the client';
+
+/**
+ * Decoding's own pool: a few pictures at a time, a bounded line of uploads waiting for a turn,
+ * and at most one upload of each user inside, so that no user can hold the line for others.
+ */
 export class DecodePool {
   private running = 0;
   private inside = 0;
+  private readonly users = new Set<string>();
   private readonly waiting: (() => void)[] = [];
 
-  constructor(readonly limits: DecodeLimits = DEFAULT_DECODE_LIMITS) {}
+  constructor(readonly limits: DecodeLimits = DEFAULT_DECODE_LIMITS) {
+    // Every picture is decoded once: sharp's cache would only keep its buffers alive.
+    sharp.cache(false);
+    sharp.concurrency(limits.vipsThreads);
+  }
 
-  /** Admits one upload, or refuses it at once when the line is full. */
-  async admit<T>(work: () => Promise<T>): Promise<T> {
+  /** Admits one upload of a user, or refuses it at once: the user's other upload is inside, or the line is full. */
+  async admit<T>(userId: string, work: () => Promise<T>): Promise<T> {
+    if (this.users.has(userId)) {
+      throw new Fail(429, 'Your other photos are still being checked; send these once that upload is done', { 'retry-after': '5' });
+    }
     if (this.inside >= this.limits.concurrency + this.limits.queue) {
       throw new Fail(503, 'The server is busy with other photos; please try again in a moment', { 'retry-after': '5' });
     }
+    this.users.add(userId);
     this.inside++;
     try {
       return await work();
     } finally {
       this.inside--;
+      this.users.delete(userId);
     }
   }
 
-  /** Runs one decode when a turn is free. */
-  async run<T>(work: () => Promise<T>): Promise<T> {
-    if (this.running >= this.limits.concurrency) await new Promise<void>((resolve) => this.waiting.push(resolve));
-    else this.running++;
+  /** Runs one decode when a turn is free; a request whose client has gone leaves the line. */
+  async run<T>(work: () => Promise<T>, signal?: AbortSignal): Promise<T> {
+    if (this.running >= this.limits.concurrency) {
+      await new Promise<void>((resolve, reject) => {
+        const turn = () => {
+          signal?.removeEventListener('abort', leave);
+          resolve();
+        };
+        const leave = () => {
+          this.waiting.splice(this.waiting.indexOf(turn), 1);
+          reject(new Fail(400, GONE));
+        };
+        this.waiting.push(turn);
+        signal?.addEventListener('abort', leave, { once: true });
+      });
+    } else this.running++;
     try {
+      if (signal?.aborted) throw new Fail(400, GONE);
       return await work();
     } finally {
       // The turn passes straight to the next in line, or is given back.
@@ -110,13 +181,34 @@ export class DecodePool {
   }
 }
 
-/** Decodes the picker records of a request; throws a 400/413 naming the offending photo. */
-export function decodeImages(files: readonly unknown[], pool: DecodePool, field = 'files'): Promise<DecodedImage[]> {
-  return files.length === 0 ? Promise.resolve([]) : pool.admit(() => decodeEach(files, pool, field));
+/** Aborted when the client goes away before its answer is sent. */
+export function whileConnected(reply: FastifyReply): AbortSignal {
+  const controller = new AbortController();
+  reply.raw.once('close', () => {
+    if (!reply.raw.writableFinished) controller.abort();
+  });
+  return controller.signal;
 }
 
-async function decodeEach(files: readonly unknown[], pool: DecodePool, field: string): Promise<DecodedImage[]> {
-  const images: DecodedImage[] = [];
+export interface DecodeOptions {
+  /** Whose upload it is: each user has one upload decoding at a time. */
+  userId: string;
+  /** Decoding stops when it fires (the client has gone). */
+  signal?: AbortSignal;
+  field?: string;
+}
+
+/** Decodes the picker records of a request; throws a 400/413/429 naming the offending photo. */
+export function decodeImages(files: readonly unknown[], pool: DecodePool, options: DecodeOptions): Promise<DecodedImage[]> {
+  return files.length === 0 ? Promise.resolve([]) : pool.admit(options.userId, () => decodeEach(files, pool, options));
+}
+
+async function decodeEach(files: readonly unknown[], pool: DecodePool, { signal, field = 'files' }: DecodeOptions): Promise<DecodedImage[]> {
+  const stillThere = () => {
+    if (signal?.aborted) throw new Fail(400, GONE);
+  };
+  // Every header first: a bad file or too many pixels anywhere is refused before any decoding.
+  const inspected: Inspected[] = [];
   for (const [index, file] of files.entries()) {
     const label = `${field}[${index}]`;
     const record = file as { base64?: unknown };
@@ -133,8 +225,21 @@ async function decodeEach(files: readonly unknown[], pool: DecodePool, field: st
     if (bytes.length > MAX_IMAGE_BYTES) {
       throw new Fail(413, `${label} is larger than ${MAX_IMAGE_BYTES / (1024 * 1024)} MB`);
     }
+    stillThere();
+    inspected.push(await inspectPicture(bytes, label));
+  }
+  const pixels = inspected.reduce((sum, image) => sum + image.pixels, 0);
+  if (pixels > pool.limits.pixelsPerRequest) {
+    throw new Fail(
+      400,
+      `The photos hold ${millions(pixels)} together; one request may hold at most ${millions(pool.limits.pixelsPerRequest)}`,
+    );
+  }
+  const images: DecodedImage[] = [];
+  for (const image of inspected) {
+    stillThere();
     // One at a time: ten large photos decoded at once would hold ten full bitmaps.
-    images.push(await pool.run(() => cleanPicture(bytes, label)));
+    images.push(await pool.run(() => cleanPicture(image), signal));
   }
   return images;
 }
@@ -193,23 +298,26 @@ function referencedPictures(db: Db): Set<string> {
 
 /**
  * Brings the uploads folder in line with the database after a crash, before any request is
- * served: a picture whose row was committed but which was not yet moved is moved; pictures
- * no row names (a write or a delete cut short) are removed.
+ * served: a picture whose row was committed but which was not yet moved is moved; pictures no
+ * row names (a write or a delete cut short, or rows lost with a write-ahead log) are moved to
+ * the quarantine folder, never deleted, so that nothing is lost on a wrong judgement.
  */
-export function startUploads(db: Db, uploadsDir: string): { moved: number; removed: number } {
+export function startUploads(db: Db, uploadsDir: string, quarantineDir: string): { moved: number; quarantined: number } {
   const referenced = referencedPictures(db);
   let moved = 0;
-  let removed = 0;
+  let quarantined = 0;
   for (const file of readdirSync(uploadsDir)) {
     const name = file.endsWith(PARTIAL) ? file.slice(0, -PARTIAL.length) : file;
     if (!UPLOAD_NAME.test(name)) continue;
     if (!referenced.has(name)) {
-      rmSync(path.join(uploadsDir, file), { force: true });
-      removed++;
+      mkdirSync(quarantineDir, { recursive: true });
+      const target = path.join(quarantineDir, file);
+      renameSync(path.join(uploadsDir, file), existsSync(target) ? `${target}.${Date.now()}` : target);
+      quarantined++;
     } else if (file !== name) {
       renameSync(path.join(uploadsDir, file), path.join(uploadsDir, name));
       moved++;
     }
   }
-  return { moved, removed };
+  return { moved, quarantined };
 }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { ADMIN_KEY, listingBody, picked, PNG_1PX, promotionBody, rowCount, type SignedIn, startServer, type TestServer } from './helpers';
+import { ADMIN_KEY, API_KEY, listingBody, picked, PNG_1PX, promotionBody, rowCount, type SignedIn, startServer, type TestServer } from './helpers';
 
 interface Case {
   name: string;
@@ -231,6 +231,34 @@ describe('prices', () => {
       const res = await t.call('POST', '/post', { token: user.token, body: listingBody(user._id, t.typeIds().Condos, { price }) });
       assert.equal(res.body.status, 'success', `${JSON.stringify(price)}: ${res.body.message}`);
       assert.equal((res.body.data as { price: unknown }).price, stored, JSON.stringify(price));
+    }
+  });
+
+  // Written into the JSON text as given: JSON.stringify would send -0 as 0.
+  const withPrice = (number: string) =>
+    JSON.stringify(listingBody(user._id, t.typeIds().Condos, { price: 'PRICE' })).replace('"PRICE"', number);
+
+  it('the JSON number -0 is stored and served as 0', async () => {
+    const res = await t.call('POST', '/post', { token: user.token, raw: withPrice('-0') });
+    assert.equal(res.body.status, 'success', res.body.message);
+    const { _id } = res.body.data as { _id: string };
+    const stored = t.server.db.prepare('SELECT price FROM posts WHERE _id = ?').pluck().get(_id);
+    assert.equal(stored, '0');
+    const detail = await fetch(`${t.url}/post/detail`, {
+      method: 'POST',
+      headers: { 'x-api-key': API_KEY, 'content-type': 'application/json' },
+      body: JSON.stringify({ id: _id }),
+    });
+    assert.match(await detail.text(), /"price":0,/);
+  });
+
+  it('numbers too fine for the stored decimals are refused, not rounded to 0', async () => {
+    for (const number of ['5e-324', '1e-21', '1.23456789e-15']) {
+      const before = rowCount(t, 'posts');
+      const res = await t.call('POST', '/post', { token: user.token, raw: withPrice(number) });
+      assert.equal(res.status, 400, number);
+      assert.match(res.body.message ?? '', /price/, number);
+      assert.equal(rowCount(t, 'posts'), before, number);
     }
   });
 

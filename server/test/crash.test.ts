@@ -6,7 +6,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
 import { createServer } from '../src/app';
-import { uploadsDirOf } from '../src/db';
+import { quarantineDirOf, uploadsDirOf } from '../src/db';
 import { ADMIN_KEY, API_KEY, JPEG_BYTES, listingBody, picked } from './helpers';
 
 const options = (dataDir: string) => ({ dataDir, apiKey: API_KEY, adminKey: ADMIN_KEY, seedListings: 6 });
@@ -42,7 +42,7 @@ async function mismatch(dataDir: string) {
 }
 
 describe('pictures after a crash', () => {
-  it('at start, a committed picture not yet moved is moved, and pictures nothing names are removed', async () => {
+  it('at start, a committed picture not yet moved is moved, and pictures nothing names are moved to the quarantine folder', async () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'market-crash-'));
     try {
       const first = await createServer(options(dataDir));
@@ -64,7 +64,10 @@ describe('pictures after a crash', () => {
       try {
         const served = await fetch(`${second.url}/uploads/${photo}`);
         assert.equal(served.status, 200);
-        for (const name of leftovers) assert.equal(existsSync(path.join(uploads, name)), false, name);
+        for (const name of leftovers) {
+          assert.equal(existsSync(path.join(uploads, name)), false, name);
+          assert.equal(existsSync(path.join(quarantineDirOf(dataDir), name)), true, `${name} is kept aside, not deleted`);
+        }
         assert.equal(existsSync(path.join(uploads, 'README.txt')), true, 'files that are not uploads are left alone');
       } finally {
         await second.close();

@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { createServer } from '../src/app';
-import { openDb, uploadsDirOf } from '../src/db';
-import { ADMIN_KEY, API_KEY, JPEG_BYTES } from './helpers';
+import { openDb, quarantineDirOf, uploadsDirOf } from '../src/db';
+import { ADMIN_KEY, API_KEY, JPEG_BYTES, listingBody, picked } from './helpers';
 
 const options = (dataDir: string) => ({ dataDir, apiKey: API_KEY, adminKey: ADMIN_KEY, seedListings: 4 });
 const MAIN = path.join(__dirname, '..', 'src', 'main.ts');
@@ -75,14 +76,22 @@ describe('one server per data folder', () => {
 });
 
 describe('a missing database is not a fresh start', () => {
-  for (const state of ['missing', 'empty'] as const) {
+  // "tables only" is what a copy without the write-ahead log held after a first start: a file of a
+  // few kilobytes with every table and no row.
+  for (const state of ['missing', 'empty', 'tables only'] as const) {
     it(`uploads with their database ${state}: the start is refused, naming the folder and --reset`, async () => {
-      const dataDir = tempDir(`nodb-${state}`);
+      const dataDir = tempDir(`nodb-${state.replace(' ', '-')}`);
       try {
         await (await createServer(options(dataDir))).close();
         const before = readdirSync(uploadsDirOf(dataDir)).sort();
         for (const file of readdirSync(dataDir)) if (file.startsWith('marketplace.sqlite')) rmSync(path.join(dataDir, file));
         if (state === 'empty') writeFileSync(path.join(dataDir, 'marketplace.sqlite'), '');
+        if (state === 'tables only') {
+          const blank = tempDir('blank');
+          openDb(blank).close();
+          copyFileSync(path.join(blank, 'marketplace.sqlite'), path.join(dataDir, 'marketplace.sqlite'));
+          rmSync(blank, { recursive: true, force: true });
+        }
         // Closed again if it does start, so that a failure here does not keep the suite running.
         const refused = createServer(options(dataDir)).then((s) => s.close());
         await assert.rejects(refused, (err: Error) => err.message.includes(dataDir) && err.message.includes('--reset'));
@@ -143,6 +152,109 @@ describe('a missing database is not a fresh start', () => {
       } finally {
         rmSync(dataDir, { recursive: true, force: true });
       }
+    }
+  });
+});
+
+async function api(url: string, method: string, route: string, body?: unknown, token?: string) {
+  const headers: Record<string, string> = { 'x-api-key': API_KEY, 'content-type': 'application/json' };
+  if (token) headers.authorization = `Bearer ${token}`;
+  const res = await fetch(url + route, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  return (await res.json()) as { status: string; message: string; data: Record<string, unknown> };
+}
+
+/** A listing with one photo, posted by the demo user; resolves to the photo's name. */
+async function postPhoto(url: string): Promise<string> {
+  const { data } = await api(url, 'POST', '/user/login', { email: 'demo@example.com', password: 'demo1234' });
+  const types = (await api(url, 'GET', '/property')).data as unknown as { _id: string }[];
+  const body = listingBody(data._id as string, types[0]._id, { files: [picked(JPEG_BYTES)] });
+  const created = await api(url, 'POST', '/post', body, data.token as string);
+  assert.equal(created.status, 'success', created.message);
+  return (created.data.images as string[])[0];
+}
+
+const dbFiles = (dataDir: string) => readdirSync(dataDir).filter((file) => file.startsWith('marketplace.sqlite-'));
+
+describe('a lost write-ahead log', () => {
+  it('a server killed after a first start, its -wal and -shm lost: the seed is there and no picture is deleted', { timeout: 60_000 }, async () => {
+    const dataDir = tempDir('lostwal');
+    try {
+      const first = start(dataDir);
+      const { url } = await first.ready;
+      assert.ok(url, 'the first start came up');
+      const photo = await postPhoto(url);
+      const bytes = Buffer.from(await (await fetch(`${url}/uploads/${photo}`)).arrayBuffer());
+      const seeded = readdirSync(uploadsDirOf(dataDir)).filter((name) => name !== photo);
+      first.child.kill('SIGKILL');
+      await first.exited;
+      for (const file of dbFiles(dataDir)) rmSync(path.join(dataDir, file));
+
+      const server = await createServer(options(dataDir));
+      try {
+        assert.equal(server.db.prepare("SELECT COUNT(*) FROM users WHERE email = 'demo@example.com'").pluck().get(), 1, 'not seeded twice');
+        for (const name of seeded) assert.equal((await fetch(`${server.url}/uploads/${name}`)).status, 200, `${name} is still served`);
+        // The listing went with the log; its photo is kept aside, whole.
+        assert.deepEqual(readFileSync(path.join(quarantineDirOf(dataDir), photo)), bytes);
+      } finally {
+        await server.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('the log is copied into the database file while the server runs and when it stops', async () => {
+    const dataDir = tempDir('checkpoint');
+    const copy = tempDir('checkpoint-copy');
+    try {
+      const server = await createServer({ ...options(dataDir), checkpointMs: 100 });
+      let photo: string;
+      try {
+        photo = await postPhoto(server.url);
+        await new Promise((resolve) => setTimeout(resolve, 400));
+        // The database file alone, as a copy that skips the log would take it.
+        copyFileSync(path.join(dataDir, 'marketplace.sqlite'), path.join(copy, 'running.sqlite'));
+      } finally {
+        await server.close();
+      }
+      assert.deepEqual(dbFiles(dataDir), [], 'a clean stop leaves no log behind');
+      for (const name of ['running.sqlite']) {
+        const db = new Database(path.join(copy, name), { readonly: true });
+        try {
+          const images = db.prepare("SELECT images FROM posts WHERE images LIKE '%' || ? || '%'").pluck().all(photo);
+          assert.equal(images.length, 1, `${name}: the new listing is in the file`);
+        } finally {
+          db.close();
+        }
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+      rmSync(copy, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a damaged database', () => {
+  it('stops the start with a message naming the file, a backup and --reset, and changes nothing', async () => {
+    const dataDir = tempDir('damaged');
+    try {
+      await (await createServer(options(dataDir))).close();
+      const file = path.join(dataDir, 'marketplace.sqlite');
+      const damaged = Buffer.alloc(8192, 'not a database ');
+      writeFileSync(file, damaged);
+      const before = readdirSync(uploadsDirOf(dataDir)).sort();
+      const refused = createServer(options(dataDir)).then((s) => s.close());
+      await assert.rejects(refused, (err: Error) => {
+        assert.ok(err.message.includes(file), err.message);
+        assert.match(err.message, /damaged/);
+        assert.match(err.message, /backup/);
+        assert.match(err.message, /--reset/);
+        return true;
+      });
+      assert.deepEqual(readFileSync(file), damaged);
+      assert.deepEqual(readdirSync(uploadsDirOf(dataDir)).sort(), before);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

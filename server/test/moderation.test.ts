@@ -108,8 +108,9 @@ describe('credit purchases and moderation', () => {
         body: { amount: 1, lastSixDigit: '654321', plan: 'Starter', userId: buyer._id, files: [picked(JPEG_BYTES)] },
       });
     const uploads = t.uploads().length;
-    // Eight at once: the ones past five are refused even when they race.
-    const results = await Promise.all(Array.from({ length: 8 }, file));
+    // Eight one after another (one user's uploads do not race: a second one at once is a 429).
+    const results = [];
+    for (let i = 0; i < 8; i++) results.push(await file());
     const filed = results.filter((r) => r.body.status === 'success');
     assert.equal(filed.length, MAX_PENDING_REQUESTS);
     for (const refused of results.filter((r) => r.body.status !== 'success')) {

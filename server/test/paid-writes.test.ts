@@ -235,16 +235,21 @@ describe('nothing costly before the cheap checks', () => {
   });
 
   it('uploads beyond the decoding line are answered 503 with Retry-After, the rest go through', async () => {
-    const user = await t.newUser(500);
+    // Five users: one user's second upload is refused for that user alone (a suite of its own).
+    const users = await Promise.all(Array.from({ length: 5 }, () => t.newUser(500)));
     const photo = await slowPhoto();
-    const body = listingBody(user._id, t.typeIds().Condos, { files: [picked(photo), picked(photo)] });
-    const answers = await Promise.all(Array.from({ length: 5 }, () => t.call('POST', '/post', { token: user.token, body })));
+    const answers = await Promise.all(
+      users.map((user) =>
+        t.call('POST', '/post', { token: user.token, body: listingBody(user._id, t.typeIds().Condos, { files: [picked(photo), picked(photo)] }) }),
+      ),
+    );
     const busy = answers.filter((a) => a.status === 503);
     const done = answers.filter((a) => a.body.status === 'success');
     assert.ok(busy.length >= 1, `statuses ${answers.map((a) => a.status).join(', ')}`);
     assert.ok(done.length >= 2, `statuses ${answers.map((a) => a.status).join(', ')}`);
     assert.equal(busy.length + done.length, answers.length);
     for (const a of busy) assert.ok(Number(a.headers.get('retry-after')) > 0);
-    assert.equal(t.credits(user._id), 500 - 10 * done.length, 'only what went through was charged');
+    const spent = users.reduce((sum, user) => sum + 500 - t.credits(user._id), 0);
+    assert.equal(spent, 10 * done.length, 'only what went through was charged');
   });
 });

@@ -4,7 +4,7 @@ import { addDaysIso, DAY_MS, type Db, newId, nowIso, writing } from '../db';
 import type { Idempotency } from '../idempotency';
 import { EMPTY_LISTING, LISTING_PROPERTIES, type ListingInput, type ListingValues, normalise } from '../listingFields';
 import { Fail, assertSelf, bearerToken, ok, okJson, signedIn, userForToken } from '../http';
-import { type DecodePool, decodeImages, publishImages, removeImages, storeImages } from '../media';
+import { type DecodePool, decodeImages, publishImages, removeImages, storeImages, whileConnected } from '../media';
 import { type FeedQuery, feedPage, feedPageJson, findPost, postRow, type PostRow, resolvePropertyType, searchTextOf } from '../posts';
 import { BODY_LIMITS, MAX_IMAGES, POST_TYPES, SALE_OR_RENT } from '../values';
 
@@ -160,7 +160,7 @@ export function postRoutes(app: FastifyInstance, db: Db, uploadsDir: string, poo
         const values = normalise(req.body, EMPTY_LISTING, { creating: true, knownType });
         const plan = standardPlan(db);
         requireBalance(db, user._id, plan.credits, 'a new listing');
-        const images = await decodeImages(req.body.files ?? [], pool);
+        const images = await decodeImages(req.body.files ?? [], pool, { userId: user._id, signal: whileConnected(reply) });
         const names = storeImages(uploadsDir, images);
         const postId = newId();
         let answer: unknown;

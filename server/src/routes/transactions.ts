@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { type Db, newId, nowIso, writing } from '../db';
 import { Fail, assertSelf, ok, signedIn } from '../http';
 import type { Idempotency } from '../idempotency';
-import { type DecodePool, decodeImages, publishImages, removeImages, storeImages } from '../media';
+import { type DecodePool, decodeImages, publishImages, removeImages, storeImages, whileConnected } from '../media';
 import { type TransactionRow, transactionJson } from '../moderation';
 import { paging } from '../posts';
 import { BODY_LIMITS, MAX_PENDING_REQUESTS } from '../values';
@@ -60,7 +60,7 @@ export function transactionRoutes(app: FastifyInstance, db: Db, uploadsDir: stri
           }
         };
         checkPending();
-        const images = await decodeImages(req.body.files, pool);
+        const images = await decodeImages(req.body.files, pool, { userId: user._id, signal: whileConnected(reply) });
         const [receipt] = storeImages(uploadsDir, images);
         // The figures stored are the package's own; what the client claimed is kept for the reviewer.
         const row: TransactionRow = {
