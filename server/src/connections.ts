@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
-import { isIPv6, type Socket } from 'node:net';
+import type { Socket } from 'node:net';
+
+import { addressKey } from './places';
 
 export interface ConnectionLimits {
   /** Open connections (requests and notice sockets) one address holds; IPv6 addresses count by their /64. */
@@ -38,27 +40,6 @@ export function picturesAtOnce(limit = descriptorLimit()): number {
 }
 
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = { perAddress: 100, total: connectionTotal() };
-
-/**
- * The key an address is counted under: an IPv4 address as it is (also when mapped into IPv6),
- * an IPv6 address by its first 64 bits, which one subscriber usually gets whole.
- */
-export function addressKey(address: string): string {
-  const plain = address.replace(/%.*$/, '');
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(plain);
-  if (mapped) return mapped[1];
-  if (!isIPv6(plain)) return plain;
-  const [head, tail] = plain.split('::');
-  const front = head ? head.split(':') : [];
-  const back = tail ? tail.split(':') : [];
-  // An IPv4 tail ("::1.2.3.4") takes two groups.
-  const backGroups = back.reduce((n, group) => n + (group.includes('.') ? 2 : 1), 0);
-  const groups = tail === undefined ? front : [...front, ...Array<string>(8 - front.length - backGroups).fill('0'), ...back];
-  return `${groups
-    .slice(0, 4)
-    .map((group) => parseInt(group, 16).toString(16))
-    .join(':')}::/64`;
-}
 
 interface AcceptedHandle {
   getpeername(out: { address?: string }): number;

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { connect, type Socket } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { DEFAULT_TIMEOUTS } from '../src/app';
-import { addressKey, connectionTotal, descriptorLimit } from '../src/connections';
+import { connectionTotal, descriptorLimit } from '../src/connections';
+import { addressKey } from '../src/places';
 import { callFrom, startServer, type TestServer } from './helpers';
 
 interface Idle {
@@ -80,9 +81,9 @@ describe('the key an address is counted under', () => {
     ['2001:0db8:0001:0002:ffff::', '2001:db8:1:2::/64'],
     ['2001:db8::1', '2001:db8:0:0::/64'],
     ['fe80::1%eth0', 'fe80:0:0:0::/64'],
-    ['::1', '0:0:0:0::/64'],
+    ['::1', '127.0.0.1'],
   ];
-  it('IPv4 as it is, IPv6 by its /64', () => {
+  it('IPv4 as it is, IPv6 by its /64, both loopbacks as one', () => {
     for (const [address, key] of cases) assert.equal(addressKey(address), key, address);
     assert.notEqual(addressKey('2001:db8:1:2::1'), addressKey('2001:db8:1:3::1'));
   });
