@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useFocusEffect, useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -9,6 +10,7 @@ import { FEED_SAVE_MESSAGES } from '@/listings/photos/saveImage';
 import { useAds, usePropertyTypes } from '@/services/http/endpoints';
 import { CATALOGUE_FRESH_MS } from '@/services/offline/exploreReads';
 import { onReconnect } from '@/services/offline/network';
+import { takeStartedRead } from '@/services/offline/startedReads';
 import type { Post } from '@/services/http/records';
 import { ACCENT } from '@/shell/colors';
 import { ScreenWrapper } from '@/shell/ScreenWrapper';
@@ -31,8 +33,7 @@ import { useSaveSearch } from './useSaveSearch';
 import { usePromotedLists } from './usePromotedLists';
 import { useWelcomeNotice } from './useWelcomeNotice';
 
-// A read that failed has raised its alert; showing the tab does not ask again (a sign-in may
-// have started it a moment before).
+// A read that failed has raised its alert; showing the tab does not ask again for it.
 const CATALOGUE = { staleTime: CATALOGUE_FRESH_MS, retryOnMount: false } as const;
 const doNothing = () => {};
 const BANNER_HEIGHT = 200;
@@ -44,12 +45,26 @@ interface ViewerState {
 }
 const CLOSED_VIEWER: ViewerState = { images: [], index: 0, visible: false };
 
+/**
+ * The categories and advertisements: each start of the tab asks for both, even when the copy held
+ * from the last run is fresh (it shows until the answers replace it). A read a sign-in started
+ * for this start is that ask, so it is not sent twice.
+ */
+function useCatalogue() {
+  const queryClient = useQueryClient();
+  const [startedFor] = useState(() => ({
+    property: takeStartedRead(queryClient, ['property']) !== null,
+    ads: takeStartedRead(queryClient, ['ads']) !== null,
+  }));
+  const onStart = (started: boolean) => ({ ...CATALOGUE, refetchOnMount: started ? false : ('always' as const) });
+  return { types: usePropertyTypes(onStart(startedFor.property)), ads: useAds(onStart(startedFor.ads)) };
+}
+
 /** The explore tab: categories, the banner, the promoted grids and the narrowed feed. */
 export function HomeScreen() {
   useWelcomeNotice();
   const language = useAppSelector(selectLanguage);
-  const types = usePropertyTypes(CATALOGUE);
-  const ads = useAds(CATALOGUE);
+  const { types, ads } = useCatalogue();
   const { boostPosts, featurePosts, busy, fetChBoostPost, fetchFeaturePost } = usePromotedLists();
   const filter = useExploreFilter();
 
