@@ -1,4 +1,3 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
@@ -72,19 +71,15 @@ export function RootLayout() {
               <SafeAreaProvider>
                 {/* Edge-to-edge: the yellow behind the status bar is the safe area's own background. */}
                 <SafeAreaView style={styles.safeArea}>
-                  <ActionSheetProvider>
-                    <>
-                      <LanguageInit />
-                      <Stack screenOptions={{ headerShown: false }}>
-                        <Stack.Screen name="index" />
-                        <Stack.Screen name="(auth)" />
-                        <Stack.Screen name="(root)" />
-                        <Stack.Screen name="post/[id]/index" />
-                        <Stack.Screen name="post/[type]/index" />
-                        <Stack.Screen name="+not-found" options={{ headerShown: true }} />
-                      </Stack>
-                    </>
-                  </ActionSheetProvider>
+                  <LanguageInit />
+                  <Stack screenOptions={{ headerShown: false }}>
+                    <Stack.Screen name="index" />
+                    <Stack.Screen name="(auth)" />
+                    <Stack.Screen name="(root)" />
+                    <Stack.Screen name="post/[id]/index" />
+                    <Stack.Screen name="post/[type]/index" />
+                    <Stack.Screen name="+not-found" options={{ headerShown: true }} />
+                  </Stack>
                   <StatusBar style="auto" />
                 </SafeAreaView>
               </SafeAreaProvider>

@@ -6,6 +6,7 @@ import { useNotificationChannel } from '@/services/live/useNotificationChannel';
 import { useSavedSearches } from '@/services/savedSearches/useSavedSearches';
 import { selectUser, useAppSelector } from '@/state/store';
 
+import { ActionSheetScope } from './ActionSheetScope';
 import { takeOpenedPath } from './openedPath';
 import { keepLinkForSignIn } from './pendingLink';
 import { checkSession } from './StartRoute';
@@ -62,15 +63,17 @@ export function RootStackLayout() {
   if (gate === 'closed') return <Redirect href={'/(auth)/sign-in' as Href} />;
 
   return (
-    <Stack screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="(tabs)" />
-      <Stack.Screen name="change-password/changepassword" />
-      <Stack.Screen name="term-conditions/termconditions" />
-      <Stack.Screen name="manual/manual" />
-      <Stack.Screen name="post/[id]/index" />
-      <Stack.Screen name="settings/settings" />
-      <Stack.Screen name="saved/saved" />
-      <Stack.Screen name="saved-searches/savedsearches" />
-    </Stack>
+    <ActionSheetScope>
+      <Stack screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="(tabs)" />
+        <Stack.Screen name="change-password/changepassword" />
+        <Stack.Screen name="term-conditions/termconditions" />
+        <Stack.Screen name="manual/manual" />
+        <Stack.Screen name="post/[id]/index" />
+        <Stack.Screen name="settings/settings" />
+        <Stack.Screen name="saved/saved" />
+        <Stack.Screen name="saved-searches/savedsearches" />
+      </Stack>
+    </ActionSheetScope>
   );
 }

@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import type { Post } from '@/services/http/records';
+import { ActionSheetScope } from '@/shell/ActionSheetScope';
 import { usePullRefresh } from '@/shell/usePullRefresh';
 
 import { scrolledPastMost, usePostsByType } from './usePostsByType';
@@ -62,30 +63,33 @@ export function PostWithType({ filterProps = '', searchProps = '' }: PostWithTyp
   );
 
   return (
-    <View style={styles.screen}>
-      <FlatList
-        testID="type-list"
-        data={posts}
-        keyExtractor={(post) => post._id}
-        renderItem={renderItem}
-        contentContainerStyle={styles.content}
-        onEndReached={loadMore}
-        onEndReachedThreshold={0.1}
-        refreshControl={refreshControl}
-        onScroll={onScroll}
-        scrollEventThrottle={SCROLL_REPORT_MS}
-        ListEmptyComponent={<Text style={styles.empty}>{loading ? 'Loading...' : 'Not Found'}</Text>}
-      />
-      {viewerPhotos.length > 0 && (
-        <PhotoViewer
-          images={viewerPhotos}
-          index={viewerStart}
-          visible={viewerOpen}
-          onClose={closeViewer}
-          messages={FEED_SAVE_MESSAGES}
+    // Outside the signed-in stack: the photo viewer's save question needs a scope of its own here.
+    <ActionSheetScope>
+      <View style={styles.screen}>
+        <FlatList
+          testID="type-list"
+          data={posts}
+          keyExtractor={(post) => post._id}
+          renderItem={renderItem}
+          contentContainerStyle={styles.content}
+          onEndReached={loadMore}
+          onEndReachedThreshold={0.1}
+          refreshControl={refreshControl}
+          onScroll={onScroll}
+          scrollEventThrottle={SCROLL_REPORT_MS}
+          ListEmptyComponent={<Text style={styles.empty}>{loading ? 'Loading...' : 'Not Found'}</Text>}
         />
-      )}
-    </View>
+        {viewerPhotos.length > 0 && (
+          <PhotoViewer
+            images={viewerPhotos}
+            index={viewerStart}
+            visible={viewerOpen}
+            onClose={closeViewer}
+            messages={FEED_SAVE_MESSAGES}
+          />
+        )}
+      </View>
+    </ActionSheetScope>
   );
 }
 
