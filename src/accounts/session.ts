@@ -1,11 +1,14 @@
-import { router, type Href } from 'expo-router';
+// A hook by name only: it hands back the router's container ref, which says whether a router is up.
+import { router, useNavigationContainerRef as routerContainer, type Href } from 'expo-router';
 
 import { errorText } from '@/services/http/logSafe';
 import type { User } from '@/services/http/records';
 import { setUser } from '@/state/authSlice';
 import { takePendingLink } from '@/shell/pendingLink';
+import { beginPendingSignIn } from '@/state/pendingSignIn';
 import { announceSignedIn, type AppDispatch } from '@/state/store';
 import { storage, StorageKeys } from '@/state/storage';
+import { preloadExplore } from '@/ui/screenLoaders';
 
 export const TABS_ROUTE = '/(root)/(tabs)';
 export const SIGN_IN_ROUTE = '/(auth)/sign-in';
@@ -49,4 +52,24 @@ export function openSignedInApp(): void {
   const link = takePendingLink();
   // Pushed, so that back from the listing leads to the explore tab.
   if (link) router.push(link as Href);
+}
+
+/**
+ * For a sign-in whose answer is on the way: the signed-in layout and the explore tab are built off
+ * screen with the router's preloading, in a turn after the request has left, so that at the answer
+ * only the data is left to draw. Until a user is in the store the layout shows and sends nothing;
+ * the returned end, called without one (a failed sign-in), discards what was built.
+ */
+export function prepareSignedInApp(): () => void {
+  const end = beginPendingSignIn();
+  let ended = false;
+  setTimeout(() => {
+    if (ended) return;
+    preloadExplore();
+    if (routerContainer()?.isReady()) router.prefetch(TABS_ROUTE);
+  }, 0);
+  return () => {
+    ended = true;
+    end();
+  };
 }

@@ -4,6 +4,7 @@ import { BackHandler } from 'react-native';
 
 import { useNotificationChannel } from '@/services/live/useNotificationChannel';
 import { useSavedSearches } from '@/services/savedSearches/useSavedSearches';
+import { isSignInPending, useSignInPending } from '@/state/pendingSignIn';
 import { selectUser, useAppSelector } from '@/state/store';
 
 import { ActionSheetScope } from './ActionSheetScope';
@@ -15,11 +16,18 @@ import { backExitsApp } from './tabRules';
 /**
  * Whether the signed-in part may show: a user in the store, or else the stored token the start route
  * looks for. A browser's back or a typed address can lead here after logout; it then goes to sign-in.
+ * Built off screen while a sign-in's answer is on the way, it is 'prepared': its screens are built
+ * but nothing of them is shown, and with no user they ask for nothing; a sign-in that fails leaves
+ * it 'discarded', with nothing built.
  */
-function useSessionGate(signedIn: boolean): 'open' | 'checking' | 'closed' {
+function useSessionGate(signedIn: boolean): 'open' | 'checking' | 'closed' | 'prepared' | 'discarded' {
+  const pending = useSignInPending();
+  const [prepared, setPrepared] = useState(() => !signedIn && isSignInPending());
+  // Once its sign-in has succeeded it is the signed-in layout like any other.
+  if (prepared && signedIn) setPrepared(false);
   const [check, setCheck] = useState<{ done: boolean; open: boolean }>({ done: false, open: false });
   useEffect(() => {
-    if (signedIn) return;
+    if (signedIn || prepared) return;
     let live = true;
     checkSession().then((target) => {
       if (live) setCheck({ done: true, open: target === '/(root)/(tabs)' });
@@ -27,8 +35,9 @@ function useSessionGate(signedIn: boolean): 'open' | 'checking' | 'closed' {
     return () => {
       live = false;
     };
-  }, [signedIn]);
+  }, [signedIn, prepared]);
   if (signedIn) return 'open';
+  if (prepared) return pending ? 'prepared' : 'discarded';
   if (!check.done) return 'checking';
   return check.open ? 'open' : 'closed';
 }
@@ -42,7 +51,7 @@ export function RootStackLayout() {
   const pathname = usePathname();
   // A listing's link opened signed out: it opens once the user has signed in.
   useEffect(() => {
-    if (gate === 'checking') return;
+    if (gate !== 'open' && gate !== 'closed') return;
     // Taken once the gate has decided, so a page loaded signed in does not carry its address over a later logout.
     const opened = takeOpenedPath();
     if (gate === 'closed') keepLinkForSignIn(opened ?? pathname);
@@ -59,7 +68,7 @@ export function RootStackLayout() {
     return () => subscription.remove();
   }, [user, segments]);
 
-  if (gate === 'checking') return null;
+  if (gate === 'checking' || gate === 'discarded') return null;
   if (gate === 'closed') return <Redirect href={'/(auth)/sign-in' as Href} />;
 
   return (

@@ -2,7 +2,6 @@ import * as WebBrowser from 'expo-web-browser';
 import { useEffect, useRef } from 'react';
 
 import { useAppDispatch } from '@/state/store';
-import { preloadExplore } from '@/ui/screenLoaders';
 
 import { GooglePress } from './GooglePress';
 import { signInWithGoogle } from './googleSignIn';
@@ -25,7 +24,6 @@ export function GoogleButton() {
     // One sign-in per Google answer, even when the effect runs twice for it.
     if (token && handled.current !== google.response) {
       handled.current = google.response;
-      setTimeout(preloadExplore, 0);
       signInWithGoogle(token, dispatch);
     }
   }, [google.response, dispatch]);

@@ -5,7 +5,6 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { RNTextInput } from '@/forms/RNTextInput';
-import { preloadExplore } from '@/ui/screenLoaders';
 import { login } from '@/services/http/endpoints';
 import { CANNOT_REACH_SERVER, failureMessage, isNoAnswer, isServerFailure, isTooManyTries } from '@/services/http/fetchApi';
 import { errorText } from '@/services/http/logSafe';
@@ -19,7 +18,7 @@ import { storage, StorageKeys } from '@/state/storage';
 
 import { AuthScroll } from '@/accounts/AuthScroll';
 import { GoogleSlot } from './GoogleSlot';
-import { completeSignIn, isUserRecord, openSignedInApp, SIGN_UP_ROUTE } from '@/accounts/session';
+import { completeSignIn, isUserRecord, openSignedInApp, prepareSignedInApp, SIGN_UP_ROUTE } from '@/accounts/session';
 import { Ionicons } from '@/shell/icons';
 import { signInTexts } from './texts';
 
@@ -46,9 +45,16 @@ export function SignIn() {
 
   const onSubmit = async ({ email, password }: LoginValues) => {
     const sent = login({ email: email ?? '', password: password ?? '' });
-    // While the request is out, the code of the tabs is made ready; it waits for the request to leave.
-    setTimeout(preloadExplore, 0);
-    const answer = await sent;
+    // While the request is out, the tabs are built; a failed sign-in discards them.
+    const endPending = prepareSignedInApp();
+    try {
+      await finishSignIn(await sent);
+    } finally {
+      endPending();
+    }
+  };
+
+  const finishSignIn = async (answer: Awaited<ReturnType<typeof login>>) => {
     if (isNoAnswer(answer)) {
       // Blaming the password when the server was never reached would send the user down the wrong path.
       showAlert('Error', CANNOT_REACH_SERVER);

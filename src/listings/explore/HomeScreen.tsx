@@ -60,8 +60,19 @@ function useCatalogue() {
   return { types: usePropertyTypes(onStart(startedFor.property)), ads: useAds(onStart(startedFor.ads)) };
 }
 
-/** The explore tab: categories, the banner, the promoted grids and the narrowed feed. */
+/**
+ * The explore tab. Built before it is first shown (ahead of a sign-in's answer, or under a listing
+ * opened over the tabs), it asks for nothing until then.
+ */
 export function HomeScreen() {
+  const focused = useIsFocused();
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
+  return shown ? <ExploreTab /> : <View style={styles.spinner} />;
+}
+
+/** Categories, the banner, the promoted grids and the narrowed feed. */
+function ExploreTab() {
   useWelcomeNotice();
   const language = useAppSelector(selectLanguage);
   const { types, ads } = useCatalogue();
