@@ -1,6 +1,7 @@
 import type { AuthSessionResult } from 'expo-auth-session';
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { useEffect } from 'react';
 import { Alert, Text } from 'react-native';
 
 import { ApiClient } from '@/services/http/api';
@@ -39,10 +40,18 @@ const SERVER_FAILED = 'The server is having trouble right now. Please try again 
 
 // Stacks as in the app: the root one is where the signed-in layout is built ahead.
 const StackLayout = () => <Stack screenOptions={{ headerShown: false }} />;
+// How many tab bars were built: the one built ahead should be the one shown.
+let tabBarsBuilt = 0;
+function CountedTabLayout() {
+  useEffect(() => {
+    tabBarsBuilt += 1;
+  }, []);
+  return <TabLayout />;
+}
 const ROUTES = {
   _layout: StackLayout,
   '(root)/_layout': RootStackLayout,
-  '(root)/(tabs)/_layout': TabLayout,
+  '(root)/(tabs)/_layout': CountedTabLayout,
   '(root)/(tabs)/index': HomeScreen,
   '(root)/(tabs)/account': () => <Text>profile tab</Text>,
   '(auth)/_layout': StackLayout,
@@ -123,6 +132,7 @@ const whenLoginSent = () => waitFor(() => expect(sentPaths()).toContain('/user/l
 
 describe.each(SIGN_INS)('a sign-in with %s builds the tabs while its answer is on the way', (_name, signIn) => {
   it('out of sight and asking for nothing; at the answer the explore tab shows with its reads sent once', async () => {
+    tabBarsBuilt = 0;
     openSignIn();
     await signIn();
     await whenLoginSent();
@@ -136,6 +146,7 @@ describe.each(SIGN_INS)('a sign-in with %s builds the tabs while its answer is o
     await act(async () => answerLogin(ok(USER)));
     expect(await screen.findByText('Lake view condo')).toBeOnTheScreen();
     expect(shownTabBar()).not.toBeNull();
+    expect(tabBarsBuilt).toBe(1);
     // Built before the user was known, the bar still judges the dot by the user's own credits.
     expect(screen.queryByTestId('credit-dot', { includeHiddenElements: true })).toBeNull();
     for (let turn = 0; turn < 20; turn++) await act(async () => {});
