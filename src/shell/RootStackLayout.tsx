@@ -7,7 +7,7 @@ import { useSavedSearches } from '@/services/savedSearches/useSavedSearches';
 import { isSignInPending, useSignInPending } from '@/state/pendingSignIn';
 import { selectUser, useAppSelector } from '@/state/store';
 
-import { ActionSheetScope } from './ActionSheetScope';
+import { SignedInScope } from './SignedInScope';
 import { takeOpenedPath } from './openedPath';
 import { keepLinkForSignIn } from './pendingLink';
 import { checkSession } from './StartRoute';
@@ -72,7 +72,7 @@ export function RootStackLayout() {
   if (gate === 'closed') return <Redirect href={'/(auth)/sign-in' as Href} />;
 
   return (
-    <ActionSheetScope>
+    <SignedInScope>
       <Stack screenOptions={{ headerShown: false }}>
         <Stack.Screen name="(tabs)" />
         <Stack.Screen name="change-password/changepassword" />
@@ -83,6 +83,6 @@ export function RootStackLayout() {
         <Stack.Screen name="saved/saved" />
         <Stack.Screen name="saved-searches/savedsearches" />
       </Stack>
-    </ActionSheetScope>
+    </SignedInScope>
   );
 }

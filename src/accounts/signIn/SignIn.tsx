@@ -5,8 +5,8 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { RNTextInput } from '@/forms/RNTextInput';
-import { login } from '@/services/http/endpoints';
-import { CANNOT_REACH_SERVER, failureMessage, isNoAnswer, isServerFailure, isTooManyTries } from '@/services/http/fetchApi';
+import { login } from '@/services/http/signInCalls';
+import { CANNOT_REACH_SERVER, failureMessage, isNoAnswer, isServerFailure, isTooManyTries } from '@/services/http/failures';
 import { errorText } from '@/services/http/logSafe';
 import { isSuccess } from '@/services/http/records';
 import { loginSchema, schemaForm, type LoginValues } from '@/settings/validation';

@@ -1,6 +1,5 @@
-import axios from 'axios';
-
-import { gotSignUpBonus, login, signUp, type SignUpBody } from '@/services/http/endpoints';
+import { gotSignUpBonus, login, signUp, type SignUpBody } from '@/services/http/signInCalls';
+import { requestJson } from '@/services/http/signInRequest';
 import { errorText } from '@/services/http/logSafe';
 import { isSuccess } from '@/services/http/records';
 import { showAlert } from '@/ui/alert';
@@ -14,9 +13,7 @@ export const GOOGLE_USERINFO_URL = 'https://www.googleapis.com/userinfo/v2/me';
 const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
 
 export async function fetchGoogleProfile(accessToken: string): Promise<Record<string, unknown>> {
-  const { data } = await axios.get<unknown>(GOOGLE_USERINFO_URL, {
-    headers: { Authorization: `Bearer ${accessToken}` },
-  });
+  const data = await requestJson<unknown>({ url: GOOGLE_USERINFO_URL, headers: { Authorization: `Bearer ${accessToken}` } });
   if (!data || typeof data !== 'object') throw new Error('Google profile is not readable');
   return data as Record<string, unknown>;
 }

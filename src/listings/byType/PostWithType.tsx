@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import type { Post } from '@/services/http/records';
-import { ActionSheetScope } from '@/shell/ActionSheetScope';
+import { SignedInScope } from '@/shell/SignedInScope';
 import { usePullRefresh } from '@/shell/usePullRefresh';
 
 import { scrolledPastMost, usePostsByType } from './usePostsByType';
@@ -20,7 +20,16 @@ export interface PostWithTypeProps {
 const SCROLL_REPORT_MS = 150;
 
 /** Every listing of one type (the last path segment), as one endless list of cards. */
-export function PostWithType({ filterProps = '', searchProps = '' }: PostWithTypeProps) {
+export function PostWithType(props: PostWithTypeProps) {
+  // A screen of the root stack, outside the signed-in one: it brings the signed-in part's scope.
+  return (
+    <SignedInScope>
+      <TypeList {...props} />
+    </SignedInScope>
+  );
+}
+
+function TypeList({ filterProps = '', searchProps = '' }: PostWithTypeProps) {
   const params = useLocalSearchParams<{ type: string }>();
   const type = typeof params.type === 'string' ? params.type : '';
   const { posts, loading, loadMore, reload } = usePostsByType({ type, filter: filterProps, search: searchProps });
@@ -63,33 +72,30 @@ export function PostWithType({ filterProps = '', searchProps = '' }: PostWithTyp
   );
 
   return (
-    // Outside the signed-in stack: the photo viewer's save question needs a scope of its own here.
-    <ActionSheetScope>
-      <View style={styles.screen}>
-        <FlatList
-          testID="type-list"
-          data={posts}
-          keyExtractor={(post) => post._id}
-          renderItem={renderItem}
-          contentContainerStyle={styles.content}
-          onEndReached={loadMore}
-          onEndReachedThreshold={0.1}
-          refreshControl={refreshControl}
-          onScroll={onScroll}
-          scrollEventThrottle={SCROLL_REPORT_MS}
-          ListEmptyComponent={<Text style={styles.empty}>{loading ? 'Loading...' : 'Not Found'}</Text>}
+    <View style={styles.screen}>
+      <FlatList
+        testID="type-list"
+        data={posts}
+        keyExtractor={(post) => post._id}
+        renderItem={renderItem}
+        contentContainerStyle={styles.content}
+        onEndReached={loadMore}
+        onEndReachedThreshold={0.1}
+        refreshControl={refreshControl}
+        onScroll={onScroll}
+        scrollEventThrottle={SCROLL_REPORT_MS}
+        ListEmptyComponent={<Text style={styles.empty}>{loading ? 'Loading...' : 'Not Found'}</Text>}
+      />
+      {viewerPhotos.length > 0 && (
+        <PhotoViewer
+          images={viewerPhotos}
+          index={viewerStart}
+          visible={viewerOpen}
+          onClose={closeViewer}
+          messages={FEED_SAVE_MESSAGES}
         />
-        {viewerPhotos.length > 0 && (
-          <PhotoViewer
-            images={viewerPhotos}
-            index={viewerStart}
-            visible={viewerOpen}
-            onClose={closeViewer}
-            messages={FEED_SAVE_MESSAGES}
-          />
-        )}
-      </View>
-    </ActionSheetScope>
+      )}
+    </View>
   );
 }
 

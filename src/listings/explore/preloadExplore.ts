@@ -18,7 +18,9 @@ import { HapticTab } from '@/shell/HapticTab';
 import { HeldDialog } from '@/shell/HeldDialog';
 import { IconSymbol } from '@/shell/IconSymbol';
 import { OfflineBanner } from '@/shell/OfflineBanner';
+import { appQueryClient } from '@/shell/queryCache';
 import { ScreenWrapper } from '@/shell/ScreenWrapper';
+import { SignedInScope } from '@/shell/SignedInScope';
 import { TabBar } from '@/shell/TabBar';
 import { TabLayout } from '@/shell/TabLayout';
 import { TabScreenFrame } from '@/shell/TabScreenFrame';
@@ -38,6 +40,9 @@ import { PromotedGrid } from './PromotedGrid';
 export function preloadExplore(): unknown[] {
   // Reading each name is the use that runs its module.
   return [
+    // The query cache first: it starts the explore tab's reads at the sign-in's answer.
+    appQueryClient(),
+    SignedInScope,
     Tabs,
     TabLayout,
     TabBar,
