@@ -4,7 +4,7 @@ import { router, useNavigationContainerRef as routerContainer, type Href } from 
 import { errorText } from '@/services/http/logSafe';
 import type { User } from '@/services/http/records';
 import { setUser } from '@/state/authSlice';
-import { takePendingLink } from '@/shell/pendingLink';
+import { hasPendingLink, takePendingLink } from '@/shell/pendingLink';
 import { beginPendingSignIn } from '@/state/pendingSignIn';
 import { announceSignedIn, type AppDispatch } from '@/state/store';
 import { storage, StorageKeys } from '@/state/storage';
@@ -66,7 +66,9 @@ export function prepareSignedInApp(): () => void {
   setTimeout(() => {
     if (ended) return;
     preloadExplore();
-    if (routerContainer()?.isReady()) router.prefetch(TABS_ROUTE);
+    // With a link to open over the tabs they are built at the answer: on the web, the link pushed
+    // over tabs built ahead would take the tabs' place in the browser's history.
+    if (routerContainer()?.isReady() && !hasPendingLink()) router.prefetch(TABS_ROUTE);
   }, 0);
   return () => {
     ended = true;
