@@ -24,7 +24,6 @@ export function isUserRecord(data: unknown): data is User {
  * that lets the start route skip sign-in and the REST client send the bearer header.
  */
 export async function completeSignIn(dispatch: AppDispatch, user: User): Promise<void> {
-  dispatch(setUser(user));
   // Not waited for: the tabs come up at once; a failed write only costs the next launch a sign-in.
   storage.set(StorageKeys.isLoggedIn, 'true').catch((error) => console.warn('Error saving sign-in flag:', errorText(error)));
   if (typeof user.token === 'string' && user.token !== '') {
@@ -35,9 +34,12 @@ export async function completeSignIn(dispatch: AppDispatch, user: User): Promise
       console.warn('Error saving auth token:', errorText(error));
     }
   }
-  // What the tabs will ask for first may start now; building the tabs holds the thread for a
-  // while, so those requests get one turn to leave before it.
-  if (announceSignedIn()) await new Promise((resolve) => setTimeout(resolve, 0));
+  // What the tabs will ask for first may start now, before the user goes into the store: that
+  // redraws whatever shows the user (the tabs built ahead among them) and holds the thread a while.
+  const reading = announceSignedIn();
+  dispatch(setUser(user));
+  // Building the tabs holds the thread for longer still: the requests get one turn to leave first.
+  if (reading) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** Written after a successful registration so the explore tab greets the new user (and the bonus). */
