@@ -34,12 +34,11 @@ export async function completeSignIn(dispatch: AppDispatch, user: User): Promise
       console.warn('Error saving auth token:', errorText(error));
     }
   }
-  // What the tabs will ask for first may start now, before the user goes into the store: that
-  // redraws whatever shows the user (the tabs built ahead among them) and holds the thread a while.
-  const reading = announceSignedIn();
+  // What the tabs will ask for first may start now, and gets one turn to leave before the user
+  // goes into the store: that redraws whatever shows the user (the tabs built ahead among them)
+  // and holds the thread a while.
+  if (announceSignedIn()) await new Promise((resolve) => setTimeout(resolve, 0));
   dispatch(setUser(user));
-  // Building the tabs holds the thread for longer still: the requests get one turn to leave first.
-  if (reading) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** Written after a successful registration so the explore tab greets the new user (and the bonus). */

@@ -156,6 +156,17 @@ describe.each(SIGN_INS)('a sign-in with %s builds the tabs while its answer is o
   });
 });
 
+it('a first Google sign-in greets the new user on the tabs built ahead, bonus included', async () => {
+  openSignIn({ 'POST /user/account/sign-up': ok({ _id: 'u1', in150: true }) });
+  await pressGoogle();
+  await whenLoginSent();
+  await whenTabsBuilt();
+  await act(async () => answerLogin(ok(USER)));
+  expect(await screen.findByText('Lake view condo')).toBeOnTheScreen();
+  await waitFor(() => expect(alert).toHaveBeenCalledWith('Success', 'Registration successful! You Got 50 bonus credits 🎉', undefined));
+  expect(alert).toHaveBeenCalledTimes(1);
+});
+
 describe('a failed sign-in discards the tabs built for it and tells the user as before', () => {
   it.each([
     ['a wrong password', { status: 400, data: { status: 'fail', message: 'Wrong password' } }, 'Invalid credentials'],

@@ -17,8 +17,9 @@ import { ScreenWrapper } from '@/shell/ScreenWrapper';
 import { usePullRefresh } from '@/shell/usePullRefresh';
 import { onExploreRequest, takeExploreRequest } from '@/state/exploreRequest';
 import { pickTexts } from '@/state/languageSlice';
+import { useSignInPending } from '@/state/pendingSignIn';
 import type { SearchQuery } from '@/state/savedSearchesSlice';
-import { selectLanguage, useAppSelector } from '@/state/store';
+import { selectLanguage, selectUser, useAppSelector } from '@/state/store';
 import { toUnicode } from '@/utils/zawgyi';
 
 import { Blogs } from './Blogs';
@@ -61,19 +62,22 @@ function useCatalogue() {
 }
 
 /**
- * The explore tab. Built before it is first shown (ahead of a sign-in's answer, or under a listing
- * opened over the tabs), it asks for nothing until then.
+ * The explore tab. Built ahead of a sign-in's answer, it asks for nothing until the user is in
+ * the store (its reads are then under way) or it is shown.
  */
 export function HomeScreen() {
   const focused = useIsFocused();
-  const [shown, setShown] = useState(focused);
-  if (focused && !shown) setShown(true);
-  return shown ? <ExploreTab /> : <View style={styles.spinner} />;
+  const signedIn = !!useAppSelector(selectUser);
+  const [started, setStarted] = useState(focused || signedIn);
+  if ((focused || signedIn) && !started) setStarted(true);
+  return started ? <ExploreTab /> : <View style={styles.spinner} />;
 }
 
 /** Categories, the banner, the promoted grids and the narrowed feed. */
 function ExploreTab() {
-  useWelcomeNotice();
+  const focused = useIsFocused();
+  // Started by a sign-in still finishing, it waits for it: a registration's flags come last.
+  useWelcomeNotice(!useSignInPending());
   const language = useAppSelector(selectLanguage);
   const { types, ads } = useCatalogue();
   const { boostPosts, featurePosts, busy, fetChBoostPost, fetchFeaturePost } = usePromotedLists();
@@ -102,7 +106,6 @@ function ExploreTab() {
     [setFilter],
   );
 
-  const focused = useIsFocused();
   const refetchAds = ads.refetch;
   const focusedBefore = useRef(false);
   useFocusEffect(

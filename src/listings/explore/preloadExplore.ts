@@ -3,6 +3,7 @@ import { Tabs } from 'expo-router/js-tabs';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { EditPostModal } from '@/authoring/editPost/EditPostModal';
+import { prepareRestClient } from '@/services/http/api';
 import { ContactButtons } from '@/listings/card/ContactButtons';
 import * as icons from '@/listings/card/icons';
 import { PostCard } from '@/listings/card/PostCard';
@@ -40,8 +41,10 @@ import { PromotedGrid } from './PromotedGrid';
 export function preloadExplore(): unknown[] {
   // Reading each name is the use that runs its module.
   return [
-    // The query cache first: it starts the explore tab's reads at the sign-in's answer.
+    // The query cache first: it starts the explore tab's reads at the sign-in's answer, through
+    // the REST client, whose library would otherwise first run then.
     appQueryClient(),
+    prepareRestClient(),
     SignedInScope,
     Tabs,
     TabLayout,
