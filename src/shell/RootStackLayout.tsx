@@ -17,14 +17,14 @@ import { backExitsApp } from './tabRules';
  * Whether the signed-in part may show: a user in the store, or else the stored token the start route
  * looks for. A browser's back or a typed address can lead here after logout; it then goes to sign-in.
  * Built off screen while a sign-in's answer is on the way, it is 'prepared': its screens are built
- * but nothing of them is shown, and with no user they ask for nothing; a sign-in that fails leaves
- * it 'discarded', with nothing built.
+ * but nothing of them is shown, and with no user they ask for nothing. Once that sign-in is over
+ * it is the layout like any other: open with its user, or else what it built is discarded and it
+ * checks as any layout does.
  */
-function useSessionGate(signedIn: boolean): 'open' | 'checking' | 'closed' | 'prepared' | 'discarded' {
+function useSessionGate(signedIn: boolean): 'open' | 'checking' | 'closed' | 'prepared' {
   const pending = useSignInPending();
   const [prepared, setPrepared] = useState(() => !signedIn && isSignInPending());
-  // Once its sign-in has succeeded it is the signed-in layout like any other.
-  if (prepared && signedIn) setPrepared(false);
+  if (prepared && (signedIn || !pending)) setPrepared(false);
   const [check, setCheck] = useState<{ done: boolean; open: boolean }>({ done: false, open: false });
   useEffect(() => {
     if (signedIn || prepared) return;
@@ -37,7 +37,7 @@ function useSessionGate(signedIn: boolean): 'open' | 'checking' | 'closed' | 'pr
     };
   }, [signedIn, prepared]);
   if (signedIn) return 'open';
-  if (prepared) return pending ? 'prepared' : 'discarded';
+  if (prepared) return 'prepared';
   if (!check.done) return 'checking';
   return check.open ? 'open' : 'closed';
 }
@@ -68,7 +68,7 @@ export function RootStackLayout() {
     return () => subscription.remove();
   }, [user, segments]);
 
-  if (gate === 'checking' || gate === 'discarded') return null;
+  if (gate === 'checking') return null;
   if (gate === 'closed') return <Redirect href={'/(auth)/sign-in' as Href} />;
 
   return (
