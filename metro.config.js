@@ -49,4 +49,49 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: false, inlineRequires: true },
 });
 
+// The screens past sign-in arrive at the first key or press on a sign-in form; V8 is told to
+// compile all their functions as the chunk loads instead of one by one while the tabs are first
+// drawn after the sign-in press. Measured to pay on that chunk alone: on the first screen's chunk
+// the compile would come before the sign-in screen.
+const COMPILED_WHOLE = 'src/routes/signedInScreens.ts';
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+function withCompileHint(assets) {
+  for (const asset of assets) {
+    if (asset.type !== 'js' || asset.originFilename !== COMPILED_WHOLE || typeof asset.source !== 'string') continue;
+    asset.source = COMPILE_HINT + asset.source;
+    // Its source map moves down by the one line.
+    const map = assets.find((other) => other.type === 'map' && other.filename === `${asset.filename}.map`);
+    if (map && typeof map.source === 'string') {
+      const parsed = JSON.parse(map.source);
+      parsed.mappings = `;${parsed.mappings}`;
+      map.source = JSON.stringify(parsed);
+    }
+  }
+  return assets;
+}
+
+const expoSerializer = config.serializer.customSerializer;
+if (expoSerializer) {
+  // An export's chunks come back as its artifacts (or as a list, or that list as JSON); anything
+  // else passes as it is.
+  const hinting = async (...args) => {
+    const output = await expoSerializer(...args);
+    if (Array.isArray(output)) return withCompileHint(output);
+    if (output && typeof output === 'object' && Array.isArray(output.artifacts)) {
+      withCompileHint(output.artifacts);
+      return output;
+    }
+    if (typeof output !== 'string' || !output.startsWith('[{')) return output;
+    let assets;
+    try {
+      assets = JSON.parse(output);
+    } catch {
+      return output;
+    }
+    return Array.isArray(assets) ? JSON.stringify(withCompileHint(assets)) : output;
+  };
+  config.serializer.customSerializer = Object.assign(hinting, expoSerializer);
+}
+
 module.exports = config;

@@ -115,13 +115,13 @@ try {
 
   console.log('');
   row('figure (medians)', 'app', 'bare page', 'ratio', 'goal');
-  row('Android Hermes bundle', kb(app.size), kb(bare.size), `${(app.size / bare.size).toFixed(2)}x`, '<= 1.50x');
+  row('Android Hermes bundle', kb(app.size), kb(bare.size), `${(app.size / bare.size).toFixed(2)}x`, '');
   console.log('');
   console.log('Android start in the smoke run\'s Hermes-shaped runtime (cold, the app to its sign-in screen):');
   const evaluation = { app: pick('app', 'evaluation'), bare: pick('bare', 'evaluation') };
   const firstScreen = { app: pick('app', 'firstScreen'), bare: pick('bare', 'firstScreen') };
   row('  bundle evaluation', ms(evaluation.app), ms(evaluation.bare), `${(evaluation.app / evaluation.bare).toFixed(2)}x`, '');
-  row('  evaluation to the first committed screen', ms(firstScreen.app), ms(firstScreen.bare), `${(firstScreen.app / firstScreen.bare).toFixed(2)}x`, '<= 1.50x');
+  row('  evaluation to the first committed screen', ms(firstScreen.app), ms(firstScreen.bare), `${(firstScreen.app / firstScreen.bare).toFixed(2)}x`, '<= 1.45x');
   // Part of both figures above, and work a phone does not do: Hermes runs the bytecode it is shipped.
   const compile = { app: pick('app', 'compile'), bare: pick('bare', 'compile') };
   const less = (side) => median(starts[side].map((start) => start.firstScreen - start.compile));

@@ -1,7 +1,5 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 
-import { prepareRestClient } from '@/services/http/api';
-
 import { fetchScreens } from './fetchScreens';
 
 type Screens = typeof import('./signedInScreens');
@@ -85,9 +83,6 @@ export function preloadScreens(): () => void {
   function start() {
     stop();
     loadScreens().catch(() => {});
-    // The REST client too (the sign-in request uses its library), in a turn of its own so the
-    // input is not held up.
-    setTimeout(prepareRestClient, 0);
   }
   FIRST_INPUT.forEach((type) => document.addEventListener(type, start, true));
   return stop;

@@ -1,5 +1,3 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -10,13 +8,11 @@ import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
-import { startExploreReads } from '@/services/offline/exploreReads';
-import { onReconnect, watchNetwork } from '@/services/offline/network';
 // Defines the background check as the app loads: a run the phone starts without a screen needs it.
 import '@/services/savedSearches/savedSearchTask';
 import { checkApiSettings } from '@/settings/config';
 import { LanguageInit } from '@/state/LanguageInit';
-import { onSignedIn, persistedStore, store } from '@/state/store';
+import { persistedStore, store } from '@/state/store';
 import { toastConfig } from '@/ui/toastConfig';
 import { useAfterFirstFrame } from '@/ui/useAfterFirstFrame';
 
@@ -25,29 +21,14 @@ import { ACCENT } from './colors';
 import { GestureRoot } from './GestureRoot';
 // Loaded with the first screen, so the address the page was opened at is read before routing.
 import './openedPath';
-import { makeQueryClient } from './queryClient';
-import { clearQueryCacheOnLogout, makeQueryPersister, persistOptions } from './queryPersistence';
 import { UpdateNotice } from './UpdateNotice';
 import { useAppFont } from './useAppFont';
 import { WebAccessibility } from './WebAccessibility';
 
 // Without the server's address and key nothing could work: stop here, before any screen. The REST
-// client itself (and its request library) loads with the first request.
+// client, its request library and the query cache load with the signed-in part (SignedInScope).
 checkApiSettings();
 SplashScreen.preventAutoHideAsync().catch(() => {});
-
-const queryClient = makeQueryClient();
-const queryPersister = makeQueryPersister();
-const queryPersistOptions = persistOptions(queryPersister);
-
-watchNetwork();
-clearQueryCacheOnLogout(queryClient, queryPersister);
-// A sign-in always opens the explore tab: its first reads go out while the tabs are being built.
-onSignedIn(() => startExploreReads(queryClient));
-// Back online, what is on screen is asked for once; a read already under way is not asked again.
-onReconnect(() => {
-  void queryClient.refetchQueries({ type: 'active' }, { cancelRefetch: false });
-});
 
 /**
  * The toast layer joins a frame after the first screen: nothing shows a toast that early, and its
@@ -67,35 +48,29 @@ export function RootLayout() {
   return (
     <Provider store={store}>
       <PersistGate loading={null} persistor={persistedStore}>
-        <PersistQueryClientProvider client={queryClient} persistOptions={queryPersistOptions}>
-          <PaperProvider>
-            <GestureRoot>
-              <SafeAreaProvider>
-                {/* Edge-to-edge: the yellow behind the status bar is the safe area's own background. */}
-                <SafeAreaView style={styles.safeArea}>
-                  <ActionSheetProvider>
-                    <>
-                      <LanguageInit />
-                      <Stack screenOptions={{ headerShown: false }}>
-                        <Stack.Screen name="index" />
-                        <Stack.Screen name="(auth)" />
-                        <Stack.Screen name="(root)" />
-                        <Stack.Screen name="post/[id]/index" />
-                        <Stack.Screen name="post/[type]/index" />
-                        <Stack.Screen name="+not-found" options={{ headerShown: true }} />
-                      </Stack>
-                    </>
-                  </ActionSheetProvider>
-                  <StatusBar style="auto" />
-                </SafeAreaView>
-              </SafeAreaProvider>
-              <AlertHost />
-              <WebAccessibility />
-              <UpdateNotice />
-              <ToastLayer />
-            </GestureRoot>
-          </PaperProvider>
-        </PersistQueryClientProvider>
+        <PaperProvider>
+          <GestureRoot>
+            <SafeAreaProvider>
+              {/* Edge-to-edge: the yellow behind the status bar is the safe area's own background. */}
+              <SafeAreaView style={styles.safeArea}>
+                <LanguageInit />
+                <Stack screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="index" />
+                  <Stack.Screen name="(auth)" />
+                  <Stack.Screen name="(root)" />
+                  <Stack.Screen name="post/[id]/index" />
+                  <Stack.Screen name="post/[type]/index" />
+                  <Stack.Screen name="+not-found" options={{ headerShown: true }} />
+                </Stack>
+                <StatusBar style="auto" />
+              </SafeAreaView>
+            </SafeAreaProvider>
+            <AlertHost />
+            <WebAccessibility />
+            <UpdateNotice />
+            <ToastLayer />
+          </GestureRoot>
+        </PaperProvider>
       </PersistGate>
     </Provider>
   );

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Language } from '@/state/languageSlice';
 import { pickTexts } from '@/state/languageSlice';
+import { useSignInPending } from '@/state/pendingSignIn';
 import { selectLanguage, selectUser, useAppSelector } from '@/state/store';
 import { scriptLineHeight } from '@/ui/scriptText';
 
@@ -50,9 +51,11 @@ export function TabLayout() {
   const language = useAppSelector(selectLanguage);
   const t = pickTexts(texts, language);
   const lineHeight = scriptLineHeight(LABEL_SIZE, language);
+  // Built ahead of a sign-in's answer, the bar has no user yet to judge by: it waits for it.
+  const undecided = useSignInPending() && !user;
   // Once shown, the dot stays for the life of the tab bar; the rule only ever turns it on.
-  const [badge, setBadge] = useState(() => nextBadge(false, user));
-  if (!badge && nextBadge(false, user)) setBadge(true);
+  const [badge, setBadge] = useState(() => !undecided && nextBadge(false, user));
+  if (!undecided && !badge && nextBadge(false, user)) setBadge(true);
 
   return (
     <Tabs

@@ -26,3 +26,8 @@ export function takePendingLink(): string | null {
   pending = null;
   return link;
 }
+
+/** Whether a link is waiting for the sign-in. */
+export function hasPendingLink(): boolean {
+  return pending !== null;
+}

@@ -1,5 +1,7 @@
 import axios, { AxiosError, CanceledError, type AxiosAdapter, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 
+import { replaceSignInTransport, RequestFailure, type WireRequest } from '@/services/http/signInRequest';
+
 export interface StubRequest {
   method: string;
   /** Full address as axios would send it (base address joined with the path). */
@@ -111,6 +113,21 @@ export function stubHttp(handler: StubHandler, instances: AxiosInstance[] = []):
       }, reject);
     });
 
+  // The sign-in requests go without axios: the same handler answers them, through the same record.
+  const wire = ({ method, url, headers, body, timeout }: WireRequest) =>
+    new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const request: StubRequest = { method, url, body: parseBody(body), headers: { ...headers }, timeout, sent: () => {} };
+      requests.push(request);
+      const timer = setTimeout(() => reject(new RequestFailure(`timeout of ${timeout}ms exceeded`)), timeout);
+      Promise.resolve(handler(request)).then((answer) => {
+        if ('hang' in answer) return;
+        clearTimeout(timer);
+        if ('network' in answer) reject(new RequestFailure('Network Error'));
+        else resolve({ status: answer.status, text: answer.data === undefined ? '' : typeof answer.data === 'string' ? answer.data : JSON.stringify(answer.data) });
+      }, reject);
+    });
+  replaceSignInTransport(wire);
+
   const targets = [axios, ...instances];
   const previous = targets.map((target) => target.defaults.adapter);
   targets.forEach((target) => {
@@ -119,6 +136,7 @@ export function stubHttp(handler: StubHandler, instances: AxiosInstance[] = []):
   return {
     requests,
     restore() {
+      replaceSignInTransport(null);
       targets.forEach((target, index) => {
         target.defaults.adapter = previous[index];
       });

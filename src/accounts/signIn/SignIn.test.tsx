@@ -76,6 +76,8 @@ afterEach(async () => {
 
 const sent = (path: string) => http.requests.filter((request) => request.url.endsWith(path)).map((r) => r.body);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+// The Google button joins a frame after the screen, and can be pressed once its request is ready.
+const googleJoined = () => waitFor(() => expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeEnabled());
 const type = (placeholder: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
 
 describe('SignIn with e-mail and password', () => {
@@ -241,24 +243,30 @@ describe('SignIn with Google', () => {
     http = stubHttp(routes(table));
     mockGoogle.answer = { type: 'success', params: { access_token: 'g-token' }, authentication: null, errorCode: null, url: '' };
     const result = renderWithProviders(<SignIn />);
+    await googleJoined();
     press('Continue with Google');
     return result;
   };
 
-  it('asks Google with the Android client and the app redirect address', () => {
+  it('asks Google with the Android client and the app redirect address', async () => {
     http = stubHttp(routes({}));
     mockGoogle.configs = [];
     renderWithProviders(<SignIn />);
+    await googleJoined();
     expect(mockGoogle.configs[0]).toMatchObject({
       androidClientId: 'google-client',
       redirectUri: 'com.quarvel.app:/oauthredirect',
     });
   });
 
-  it('cannot be pressed before the request is ready', () => {
+  it('cannot be pressed before the request is ready', async () => {
     http = stubHttp(routes({}));
     mockGoogle.ready = false;
+    mockGoogle.configs = [];
     renderWithProviders(<SignIn />);
+    // Drawn at once, before Google's packages have joined, and still not pressable once they have.
+    expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeDisabled();
+    await waitFor(() => expect(mockGoogle.configs.length).toBeGreaterThan(0));
     expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeDisabled();
   });
 
@@ -344,6 +352,7 @@ describe('SignIn with Google', () => {
     http = stubHttp(routes({}));
     mockGoogle.answer = kind === 'error' ? { type: 'error', params: {}, errorCode: 'x', error: null, authentication: null, url: '' } : { type: kind };
     renderWithProviders(<SignIn />);
+    await googleJoined();
     press('Continue with Google');
     // Let the answer reach the screen and anything it would start get under way.
     await act(() => new Promise((resolve) => setImmediate(resolve)));

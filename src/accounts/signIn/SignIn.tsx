@@ -1,14 +1,12 @@
 import { router } from 'expo-router';
-import * as WebBrowser from 'expo-web-browser';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FormProvider, useForm } from 'react-hook-form';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { RNTextInput } from '@/forms/RNTextInput';
-import { preloadExplore } from '@/ui/screenLoaders';
-import { login } from '@/services/http/endpoints';
-import { CANNOT_REACH_SERVER, failureMessage, isNoAnswer, isServerFailure, isTooManyTries } from '@/services/http/fetchApi';
+import { login } from '@/services/http/signInCalls';
+import { CANNOT_REACH_SERVER, failureMessage, isNoAnswer, isServerFailure, isTooManyTries } from '@/services/http/failures';
 import { errorText } from '@/services/http/logSafe';
 import { isSuccess } from '@/services/http/records';
 import { loginSchema, schemaForm, type LoginValues } from '@/settings/validation';
@@ -19,15 +17,10 @@ import { useAppDispatch, useAppStore } from '@/state/store';
 import { storage, StorageKeys } from '@/state/storage';
 
 import { AuthScroll } from '@/accounts/AuthScroll';
-import { GoogleIcon } from './GoogleIcon';
-import { signInWithGoogle } from './googleSignIn';
-import { completeSignIn, isUserRecord, openSignedInApp, SIGN_UP_ROUTE } from '@/accounts/session';
+import { GoogleSlot } from './GoogleSlot';
+import { completeSignIn, isUserRecord, openSignedInApp, prepareSignedInApp, SIGN_UP_ROUTE } from '@/accounts/session';
 import { Ionicons } from '@/shell/icons';
 import { signInTexts } from './texts';
-import { accessTokenOf, useGoogleSignIn } from './useGoogleSignIn';
-
-// A Google sign-in that reopened the app through the redirect address hands its result to the waiting request.
-WebBrowser.maybeCompleteAuthSession();
 
 const ICON = { size: 16, color: '#D5D5D5' } as const;
 
@@ -43,39 +36,6 @@ async function loginFunc() {
   }
 }
 
-/**
- * "Continue with Google" with the request behind it. A component of its own: the request gets
- * ready just after the screen appears, and only this button needs drawing again for it.
- */
-function GoogleButton() {
-  const dispatch = useAppDispatch();
-  const google = useGoogleSignIn();
-  const handled = useRef<typeof google.response>(null);
-
-  useEffect(() => {
-    const token = accessTokenOf(google.response);
-    // One sign-in per Google answer, even when the effect runs twice for it.
-    if (token && handled.current !== google.response) {
-      handled.current = google.response;
-      setTimeout(preloadExplore, 0);
-      signInWithGoogle(token, dispatch);
-    }
-  }, [google.response, dispatch]);
-
-  return (
-    <Pressable
-      onPress={google.prompt}
-      disabled={!google.ready}
-      role="button"
-      aria-label="Continue with Google"
-      aria-disabled={!google.ready}
-      style={styles.googleButton}
-    >
-      <GoogleIcon width={24} height={24} />
-    </Pressable>
-  );
-}
-
 export function SignIn() {
   const dispatch = useAppDispatch();
   const store = useAppStore();
@@ -88,9 +48,16 @@ export function SignIn() {
 
   const onSubmit = async ({ email, password }: LoginValues) => {
     const sent = login({ email: email ?? '', password: password ?? '' });
-    // While the request is out, the code of the tabs is made ready; it waits for the request to leave.
-    setTimeout(preloadExplore, 0);
-    const answer = await sent;
+    // While the request is out, the tabs are built; a failed sign-in discards them.
+    const endPending = prepareSignedInApp();
+    try {
+      await finishSignIn(await sent);
+    } finally {
+      endPending();
+    }
+  };
+
+  const finishSignIn = async (answer: Awaited<ReturnType<typeof login>>) => {
     if (isNoAnswer(answer)) {
       // Blaming the password when the server was never reached would send the user down the wrong path.
       showAlert('Error', CANNOT_REACH_SERVER);
@@ -152,7 +119,7 @@ export function SignIn() {
       </Text>
       <View style={styles.google}>
         <Text style={styles.caption}>Continue with</Text>
-        <GoogleButton />
+        <GoogleSlot />
       </View>
     </AuthScroll>
   );
@@ -164,17 +131,4 @@ const styles = StyleSheet.create({
   link: { color: ACCENT },
   google: { alignItems: 'center', gap: 8 },
   caption: { fontSize: 12, color: '#767676' },
-  googleButton: {
-    width: 50,
-    height: 50,
-    borderRadius: 25,
-    backgroundColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 3,
-  },
 });

@@ -1,4 +1,3 @@
-import { isAxiosError } from 'axios';
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { FormProvider, useForm, useWatch } from 'react-hook-form';
@@ -6,8 +5,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { RNTextInput } from '@/forms/RNTextInput';
-import { gotSignUpBonus, signUp } from '@/services/http/endpoints';
+import { gotSignUpBonus, signUp } from '@/services/http/signInCalls';
 import { errorText } from '@/services/http/logSafe';
+import { refusedBody } from '@/services/http/failures';
 import { bodyMessage, isFetchFailure, isSuccess } from '@/services/http/records';
 import { schemaForm, signUpSchema, type SignUpValues } from '@/settings/validation';
 import { pickTexts } from '@/state/languageSlice';
@@ -34,7 +34,7 @@ interface SignUpRules {
 /** The server's own `message`, from a refused answer body or from the error status it came with. */
 function serverMessage(result: unknown): string | undefined {
   if (!isFetchFailure(result)) return bodyMessage(result);
-  return isAxiosError(result.error) ? bodyMessage(result.error.response?.data) : undefined;
+  return bodyMessage(refusedBody(result));
 }
 
 export function SignUp() {

@@ -1,12 +1,11 @@
-import axios from 'axios';
-
-import { gotSignUpBonus, login, signUp, type SignUpBody } from '@/services/http/endpoints';
+import { gotSignUpBonus, login, signUp, type SignUpBody } from '@/services/http/signInCalls';
+import { requestJson } from '@/services/http/signInRequest';
 import { errorText } from '@/services/http/logSafe';
 import { isSuccess } from '@/services/http/records';
 import { showAlert } from '@/ui/alert';
 import type { AppDispatch } from '@/state/store';
 
-import { completeSignIn, isUserRecord, markNewUser, openSignedInApp } from '@/accounts/session';
+import { completeSignIn, isUserRecord, markNewUser, openSignedInApp, prepareSignedInApp } from '@/accounts/session';
 
 /** Google's user-info endpoint; it answers with the signed-in profile for an access token. */
 export const GOOGLE_USERINFO_URL = 'https://www.googleapis.com/userinfo/v2/me';
@@ -14,9 +13,7 @@ export const GOOGLE_USERINFO_URL = 'https://www.googleapis.com/userinfo/v2/me';
 const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
 
 export async function fetchGoogleProfile(accessToken: string): Promise<Record<string, unknown>> {
-  const { data } = await axios.get<unknown>(GOOGLE_USERINFO_URL, {
-    headers: { Authorization: `Bearer ${accessToken}` },
-  });
+  const data = await requestJson<unknown>({ url: GOOGLE_USERINFO_URL, headers: { Authorization: `Bearer ${accessToken}` } });
   if (!data || typeof data !== 'object') throw new Error('Google profile is not readable');
   return data as Record<string, unknown>;
 }
@@ -35,6 +32,8 @@ export function accountFromProfile(profile: Record<string, unknown>): SignUpBody
 
 /** Registers the Google user on the fly (a refusal is fine: they may exist), then signs in. */
 export async function signInWithGoogle(accessToken: string, dispatch: AppDispatch): Promise<void> {
+  // Google has answered: the tabs are built while the profile, registration and login go.
+  const endPending = prepareSignedInApp();
   try {
     const account = accountFromProfile(await fetchGoogleProfile(accessToken));
     const registration = await signUp(account);
@@ -50,5 +49,7 @@ export async function signInWithGoogle(accessToken: string, dispatch: AppDispatc
     // The message only: an HTTP error would also carry the access token in its request settings.
     console.error('Google login error', errorText(error));
     showAlert('Error', 'Something went wrong with Google login.');
+  } finally {
+    endPending();
   }
 }

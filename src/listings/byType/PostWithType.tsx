@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, Text, View, type NativeScrollEvent, type NativeSy
 
 import type { Post } from '@/services/http/records';
 import { OfflineEmpty, useNothingHeldOffline } from '@/shell/OfflineEmpty';
+import { SignedInScope } from '@/shell/SignedInScope';
 import { usePullRefresh } from '@/shell/usePullRefresh';
 
 import { scrolledPastMost, usePostsByType } from './usePostsByType';
@@ -20,7 +21,16 @@ export interface PostWithTypeProps {
 const SCROLL_REPORT_MS = 150;
 
 /** Every listing of one type (the last path segment), as one endless list of cards. */
-export function PostWithType({ filterProps = '', searchProps = '' }: PostWithTypeProps) {
+export function PostWithType(props: PostWithTypeProps) {
+  // A screen of the root stack, outside the signed-in one: it brings the signed-in part's scope.
+  return (
+    <SignedInScope>
+      <TypeList {...props} />
+    </SignedInScope>
+  );
+}
+
+function TypeList({ filterProps = '', searchProps = '' }: PostWithTypeProps) {
   const params = useLocalSearchParams<{ type: string }>();
   const type = typeof params.type === 'string' ? params.type : '';
   const { posts, answered, loading, loadMore, reload } = usePostsByType({ type, filter: filterProps, search: searchProps });

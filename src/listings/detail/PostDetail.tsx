@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ScrollView } from 'react-native';
 
 import { EditPostModal } from '@/authoring/editPost/EditPostModal';
+import { SignedInScope } from '@/shell/SignedInScope';
 
 import { DetailFrame } from './DetailFrame';
 import { PhotoListDialog } from '@/listings/photos/PhotoListDialog';
@@ -65,6 +66,15 @@ export function PostDetail() {
 
 /** The top-level detail screen for the same path: photos in a dialog, no editing. */
 export function TopLevelPostDetail() {
+  // A screen of the root stack, outside the signed-in one: it brings the signed-in part's scope.
+  return (
+    <SignedInScope>
+      <TopLevelDetail />
+    </SignedInScope>
+  );
+}
+
+function TopLevelDetail() {
   const id = routeId(useLocalSearchParams<{ id: string }>().id);
   const { post, loading, copyFrom, shortfall } = usePostDetail(id, fromPostData);
   const [photos, setPhotos] = useState<string[]>([]);

@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useFocusEffect, useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -9,14 +10,16 @@ import { FEED_SAVE_MESSAGES } from '@/listings/photos/saveImage';
 import { useAds, usePropertyTypes } from '@/services/http/endpoints';
 import { CATALOGUE_FRESH_MS } from '@/services/offline/exploreReads';
 import { onReconnect } from '@/services/offline/network';
+import { takeStartedRead } from '@/services/offline/startedReads';
 import type { Post } from '@/services/http/records';
 import { ACCENT } from '@/shell/colors';
 import { ScreenWrapper } from '@/shell/ScreenWrapper';
 import { usePullRefresh } from '@/shell/usePullRefresh';
 import { onExploreRequest, takeExploreRequest } from '@/state/exploreRequest';
 import { pickTexts } from '@/state/languageSlice';
+import { useSignInPending } from '@/state/pendingSignIn';
 import type { SearchQuery } from '@/state/savedSearchesSlice';
-import { selectLanguage, useAppSelector } from '@/state/store';
+import { selectLanguage, selectUser, useAppSelector } from '@/state/store';
 import { toUnicode } from '@/utils/zawgyi';
 import { OfflineEmpty, useNothingHeldOffline } from '@/shell/OfflineEmpty';
 
@@ -32,8 +35,7 @@ import { useSaveSearch } from './useSaveSearch';
 import { usePromotedLists } from './usePromotedLists';
 import { useWelcomeNotice } from './useWelcomeNotice';
 
-// A read that failed has raised its alert; showing the tab does not ask again (a sign-in may
-// have started it a moment before).
+// A read that failed has raised its alert; showing the tab does not ask again for it.
 const CATALOGUE = { staleTime: CATALOGUE_FRESH_MS, retryOnMount: false } as const;
 const doNothing = () => {};
 const BANNER_HEIGHT = 200;
@@ -45,12 +47,40 @@ interface ViewerState {
 }
 const CLOSED_VIEWER: ViewerState = { images: [], index: 0, visible: false };
 
-/** The explore tab: categories, the banner, the promoted grids and the narrowed feed. */
+/**
+ * The categories and advertisements: each start of the tab asks for both, even when the copy held
+ * from the last run is fresh (it shows until the answers replace it). A read a sign-in started
+ * for this start is that ask, so it is not sent twice.
+ */
+function useCatalogue() {
+  const queryClient = useQueryClient();
+  const [startedFor] = useState(() => ({
+    property: takeStartedRead(queryClient, ['property']) !== null,
+    ads: takeStartedRead(queryClient, ['ads']) !== null,
+  }));
+  const onStart = (started: boolean) => ({ ...CATALOGUE, refetchOnMount: started ? false : ('always' as const) });
+  return { types: usePropertyTypes(onStart(startedFor.property)), ads: useAds(onStart(startedFor.ads)) };
+}
+
+/**
+ * The explore tab. Built ahead of a sign-in's answer, it asks for nothing until the user is in
+ * the store (its reads are then under way) or it is shown.
+ */
 export function HomeScreen() {
-  useWelcomeNotice();
+  const focused = useIsFocused();
+  const signedIn = !!useAppSelector(selectUser);
+  const [started, setStarted] = useState(focused || signedIn);
+  if ((focused || signedIn) && !started) setStarted(true);
+  return started ? <ExploreTab /> : <View style={styles.spinner} />;
+}
+
+/** Categories, the banner, the promoted grids and the narrowed feed. */
+function ExploreTab() {
+  const focused = useIsFocused();
+  // Started by a sign-in still finishing, it waits for it: a registration's flags come last.
+  useWelcomeNotice(!useSignInPending());
   const language = useAppSelector(selectLanguage);
-  const types = usePropertyTypes(CATALOGUE);
-  const ads = useAds(CATALOGUE);
+  const { types, ads } = useCatalogue();
   const { boostPosts, featurePosts, busy, fetChBoostPost, fetchFeaturePost } = usePromotedLists();
   const filter = useExploreFilter();
 
@@ -78,7 +108,6 @@ export function HomeScreen() {
     [setFilter],
   );
 
-  const focused = useIsFocused();
   const refetchAds = ads.refetch;
   const focusedBefore = useRef(false);
   useFocusEffect(

@@ -101,6 +101,34 @@ describe('the explore tab from the cache', () => {
     expect(screen.queryByText('Feed seen last')).toBeNull();
   });
 
+  it('a start with the categories and advertisements held from a moment ago asks for both again; the answers replace them', async () => {
+    const waiting = new Map<string, (value: StubAnswer) => void>();
+    const answer = (path: string, value: StubAnswer) => waiting.get(path)?.(value);
+    http = stubHttp((request) => {
+      const path = pathOf(request);
+      if (path === '/property' || path === '/advertise') return new Promise<StubAnswer>((resolve) => waiting.set(path, resolve));
+      return ok({ posts: [] });
+    }, [ApiClient]);
+    renderHome((client) => {
+      lastRun(client);
+      client.setQueryData(['ads'], { status: 'success', data: [{ _id: 'a1', image: 'withdrawn.jpg' }] });
+    });
+    // The held copy at once, while both reads are out.
+    expect(await screen.findByText('Condos')).toBeOnTheScreen();
+    expect(await screen.findByTestId('carousel')).toBeOnTheScreen();
+    await waitFor(() => expect(waiting.size).toBe(2));
+    await act(async () => {
+      answer('/property', ok([{ _id: 'c2', propertyType: 'Houses' }]));
+      answer('/advertise', ok([]));
+    });
+    expect(await screen.findByText('Houses')).toBeOnTheScreen();
+    expect(screen.queryByText('Condos')).toBeNull();
+    // The advertisement withdrawn on the server is gone.
+    expect(screen.queryByTestId('carousel')).toBeNull();
+    for (let turn = 0; turn < 10; turn++) await act(async () => {});
+    expect(sent().filter((path) => path === '/property' || path === '/advertise').sort()).toEqual(['/advertise', '/property']);
+  });
+
   it('a return to the tab after scrolling asks for page 1 alone, as before', async () => {
     serve();
     renderHome();

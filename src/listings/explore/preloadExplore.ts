@@ -3,6 +3,7 @@ import { Tabs } from 'expo-router/js-tabs';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { EditPostModal } from '@/authoring/editPost/EditPostModal';
+import { prepareRestClient } from '@/services/http/api';
 import { ContactButtons } from '@/listings/card/ContactButtons';
 import * as icons from '@/listings/card/icons';
 import { PostCard } from '@/listings/card/PostCard';
@@ -18,7 +19,9 @@ import { HapticTab } from '@/shell/HapticTab';
 import { HeldDialog } from '@/shell/HeldDialog';
 import { IconSymbol } from '@/shell/IconSymbol';
 import { OfflineBanner } from '@/shell/OfflineBanner';
+import { appQueryClient } from '@/shell/queryCache';
 import { ScreenWrapper } from '@/shell/ScreenWrapper';
+import { SignedInScope } from '@/shell/SignedInScope';
 import { TabBar } from '@/shell/TabBar';
 import { TabLayout } from '@/shell/TabLayout';
 import { TabScreenFrame } from '@/shell/TabScreenFrame';
@@ -38,6 +41,11 @@ import { PromotedGrid } from './PromotedGrid';
 export function preloadExplore(): unknown[] {
   // Reading each name is the use that runs its module.
   return [
+    // The query cache first: it starts the explore tab's reads at the sign-in's answer, through
+    // the REST client, whose library would otherwise first run then.
+    appQueryClient(),
+    prepareRestClient(),
+    SignedInScope,
     Tabs,
     TabLayout,
     TabBar,

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { errorText } from '@/services/http/logSafe';
 import { showAlert } from '@/ui/alert';
@@ -20,8 +20,12 @@ export async function checkNewUser(): Promise<void> {
   }
 }
 
-export function useWelcomeNotice() {
+/** Checks once, when `ready` first holds. */
+export function useWelcomeNotice(ready = true) {
+  const checked = useRef(false);
   useEffect(() => {
+    if (!ready || checked.current) return;
+    checked.current = true;
     void checkNewUser();
-  }, []);
+  }, [ready]);
 }

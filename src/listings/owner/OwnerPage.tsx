@@ -6,6 +6,7 @@ import type { Post } from '@/services/http/records';
 import { ACCENT } from '@/shell/colors';
 import { OfflineEmpty, useNothingHeldOffline } from '@/shell/OfflineEmpty';
 import { ScreenWrapper } from '@/shell/ScreenWrapper';
+import { SignedInScope } from '@/shell/SignedInScope';
 import { usePullRefresh } from '@/shell/usePullRefresh';
 
 import { OwnerHeader } from './OwnerHeader';
@@ -15,6 +16,15 @@ import { PostCard } from '@/listings/card/PostCard';
 
 /** A lister's public page: who they are and every listing they have published. */
 export function OwnerPage() {
+  // A screen of the root stack, outside the signed-in one: it brings the signed-in part's scope.
+  return (
+    <SignedInScope>
+      <OwnerListings />
+    </SignedInScope>
+  );
+}
+
+function OwnerListings() {
   const params = useLocalSearchParams<{ id: string }>();
   const id = typeof params.id === 'string' ? params.id : '';
   const navigation = useNavigation();

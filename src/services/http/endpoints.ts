@@ -74,34 +74,7 @@ export type OptionList = Envelope<PromotionOption[]>;
 
 // ---------- Accounts ----------
 
-export interface LoginBody {
-  email: string;
-  password: string;
-}
-
-/** 1. POST "/user/login": the signed-in `User`, `token` included, in `data`. */
-export function login(body: LoginBody, run: Fetcher = fetchApi) {
-  return read<Envelope<User>>(run({ url: '/user/login', method: 'POST', data: body }), userOf);
-}
-
-export interface SignUpBody {
-  name: string;
-  email: string;
-  phone: string;
-  password: string;
-}
-
-export type SignUpAnswer = Envelope<{ in150?: boolean } & Record<string, unknown>> & { in150?: boolean };
-
-/** 2. POST "/user/account/sign-up". */
-export function signUp(body: SignUpBody, run: Fetcher = fetchApi) {
-  return read<SignUpAnswer>(run({ url: '/user/account/sign-up', method: 'POST', data: body }), asSent);
-}
-
-/** Whether a sign-up answer reports the registration bonus (`in150` in `data` or at top level). */
-export function gotSignUpBonus(answer: SignUpAnswer): boolean {
-  return answer.data?.in150 === true || answer.in150 === true;
-}
+export { gotSignUpBonus, login, signUp, type LoginBody, type SignUpAnswer, type SignUpBody } from '@/services/http/signInCalls';
 
 export interface ChangePasswordBody {
   id: string;

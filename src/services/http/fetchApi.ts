@@ -5,10 +5,11 @@ import { settings } from '@/settings/config';
 import { SessionEndedError, sessionCheck } from '@/state/sessionGeneration';
 import { storage, StorageKeys } from '@/state/storage';
 
-import { timeLimits } from '@/services/http/timeLimits';
-import { bodyMessage, isFetchFailure, type FetchFailure } from '@/services/http/records';
+import { bodyMessage, type FetchFailure } from '@/services/http/records';
+import { FETCH_TIMEOUT_MS } from '@/services/http/signInRequest';
 
 export type { FetchFailure } from '@/services/http/records';
+export { CANNOT_REACH_SERVER, failureMessage, isNoAnswer, isServerFailure, isTooManyTries } from '@/services/http/failures';
 
 export interface FetchRequest {
   /** Endpoint path with its query string, starting with "/". */
@@ -24,8 +25,7 @@ export interface FetchState<T = unknown> {
   loading: boolean;
 }
 
-/** Past it the caller's failure path runs; an upload replaces it with its progress clock. */
-export const FETCH_TIMEOUT_MS = timeLimits.requestMs;
+export { FETCH_TIMEOUT_MS };
 
 export const initialFetchState: FetchState = { data: null, error: null, loading: false };
 
@@ -39,32 +39,6 @@ export function fetchErrorText(error: unknown): string {
     if (error.request) return 'No response from the server';
   }
   return error instanceof Error ? error.message : String(error);
-}
-
-export const CANNOT_REACH_SERVER = 'Cannot reach the server. Check your connection and try again.';
-const UNEXPECTED = 'An unexpected error occurred.';
-
-/** A failure in which the server never answered: no connection, a cut one, or the time limit. */
-export function isNoAnswer(result: unknown): boolean {
-  return isFetchFailure(result) && isAxiosError(result.error) && !result.error.response;
-}
-
-/** A refusal for too many tries in a row: the password may be right, so the server's own words are shown. */
-export function isTooManyTries(result: unknown): boolean {
-  return isFetchFailure(result) && isAxiosError(result.error) && result.error.response?.status === 429;
-}
-
-/** A failure of the server itself (5xx, 503 while it is busy), as opposed to a refusal of what was sent. */
-export function isServerFailure(result: unknown): boolean {
-  const status = isFetchFailure(result) && isAxiosError(result.error) ? result.error.response?.status : undefined;
-  return status !== undefined && status >= 500;
-}
-
-/** What to tell the user about a failed call: the server's own message, or why there is none. */
-export function failureMessage(result: unknown): string {
-  if (isNoAnswer(result)) return CANNOT_REACH_SERVER;
-  const body = isFetchFailure(result) && isAxiosError(result.error) ? result.error.response?.data : result;
-  return bodyMessage(body) ?? UNEXPECTED;
 }
 
 async function bearer(): Promise<Record<string, string>> {

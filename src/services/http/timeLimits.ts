@@ -1,19 +1,9 @@
 import { AxiosError, isAxiosError } from 'axios';
 
 import { isFetchFailure } from '@/services/http/records';
+import { timeLimits } from '@/services/http/requestLimits';
 
-/**
- * Every time limit of a request to the REST server, in one place. An upload is timed by its
- * progress, not its length: a steady slow line may take as long as it needs.
- */
-export const timeLimits = {
-  /** A request without a body worth timing by its progress: past it the caller's failure path runs. */
-  requestMs: 60_000,
-  /** An upload whose body is still going ends when no byte has gone for this long. */
-  uploadStallMs: 30_000,
-  /** Once all of an upload's body is sent, the server has this long to answer. */
-  serverWaitMs: 60_000,
-};
+export { timeLimits };
 
 /** Why a progress-timed request was stopped: the user's cancel, a stalled line, or the server's silence. */
 export type StopReason = 'cancelled' | 'stalled' | 'noAnswer';

@@ -8,7 +8,7 @@ import { startRead } from '@/services/offline/startedReads';
 
 // The explore tab's cache entries, here so that a sign-in can start them before the tab exists.
 
-/** Property types and advertisements count as fresh for five minutes. */
+/** Property types and advertisements count as fresh for five minutes; each start of the explore tab asks for both all the same. */
 export const CATALOGUE_FRESH_MS = 5 * 60 * 1000;
 
 // ---------- Promoted grids ----------
@@ -89,12 +89,12 @@ export const FIRST_FEED: FeedQueryInputs = { category: '', search: '', filter: n
 
 /**
  * Starts the explore tab's first reads, the requests it would send itself once built, in its
- * order: the property types and advertisements unless fresh, both promoted grids and page 1 of
- * the feed. The tab then finds them in the cache, or under way, and sends none of them again.
+ * order: the property types and advertisements, both promoted grids and page 1 of the feed. The
+ * tab then finds them in the cache, or under way, and sends none of them again.
  */
 export function startExploreReads(queryClient: QueryClient): void {
-  void queryClient.prefetchQuery({ ...propertyTypesRead, staleTime: CATALOGUE_FRESH_MS });
-  void queryClient.prefetchQuery({ ...adsRead, staleTime: CATALOGUE_FRESH_MS });
+  startRead(queryClient, propertyTypesRead.queryKey, () => queryClient.fetchQuery({ ...propertyTypesRead, staleTime: 0 }));
+  startRead(queryClient, adsRead.queryKey, () => queryClient.fetchQuery({ ...adsRead, staleTime: 0 }));
   for (const key of ['boost', 'feature'] as const) {
     const read = promotedRead(key);
     startRead(queryClient, read.queryKey, () => queryClient.fetchQuery({ ...read, staleTime: 0 }));
