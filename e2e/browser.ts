@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page, type Response } from 'playwright-core';
 
 export const WEB_URL = process.env.E2E_WEB_URL ?? 'http://localhost:4311';
 export const SERVER_URL = process.env.E2E_SERVER_URL ?? 'http://localhost:4310';
@@ -190,4 +190,18 @@ export async function openCreateTab(page: Page): Promise<void> {
     undefined,
     { timeout: 15000 },
   );
+}
+
+/** Opens the explore tab, submits `text` in its search field, and gives the field and the feed answer it asked for. */
+export async function searchFeed(page: Page, text: string): Promise<{ field: Locator; answer: Response }> {
+  await page.goto(WEB_URL + '/');
+  const field = page.getByPlaceholder('Search');
+  await field.waitFor({ timeout: 20000 });
+  const searched = page.waitForResponse(
+    (answer) => new URL(answer.url()).pathname === '/post' && new URL(answer.url()).searchParams.has('search'),
+    { timeout: 20000 },
+  );
+  await field.fill(text);
+  await field.press('Enter');
+  return { field, answer: await searched };
 }

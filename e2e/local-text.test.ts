@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { chromium, type Browser, type Page, type Request } from 'playwright-core';
 
-import { openPage, pressAlertButton, signInThroughForm, WEB_URL } from './browser';
+import { openPage, pressAlertButton, searchFeed, signInThroughForm, WEB_URL } from './browser';
 
 // A listing typed the way many phones in Myanmar still type: Burmese in the Zawgyi encoding,
 // the number in national form, the price in Myanmar digits.
@@ -125,16 +125,7 @@ describe('Myanmar and Thai text and numbers in the browser', () => {
     await pressAlertButton(page, 'OK');
     assert.equal(creates.length, 1);
 
-    await page.goto(WEB_URL + '/');
-    const field = page.getByPlaceholder('Search');
-    await field.waitFor({ timeout: 20000 });
-    const searched = page.waitForResponse(
-      (answer) => new URL(answer.url()).pathname === '/post' && new URL(answer.url()).searchParams.has('search'),
-      { timeout: 20000 },
-    );
-    await field.fill(ZAWGYI_PHRASE);
-    await field.press('Enter');
-    const answer = await searched;
+    const { field, answer } = await searchFeed(page, ZAWGYI_PHRASE);
     assert.equal(new URL(answer.url()).searchParams.get('search'), UNICODE_PHRASE);
     const found = ((await answer.json()) as { data?: { posts?: { title?: string }[] } }).data?.posts ?? [];
     assert.ok(found.some((post) => post.title === UNICODE_TITLE), 'the Zawgyi search finds the listing stored in Unicode');

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page, Request } from 'playwright-core';
 
-import { chooseLanguage, launch, openCreateTab, openPage, pressAlertButton, signInByStorage, signInThroughForm, WEB_URL } from './browser';
+import { chooseLanguage, launch, openCreateTab, openPage, pressAlertButton, searchFeed, signInByStorage, signInThroughForm, WEB_URL } from './browser';
 
 /** One text whose drawn letters spill out of the box that clips it, or that is cut short. */
 interface Spill {
@@ -117,16 +117,7 @@ describe('Myanmar and Thailand across the border', () => {
     await page.getByRole('alertdialog').getByText('Post Created Successfully').waitFor({ timeout: 20000 });
     await pressAlertButton(page, 'OK');
 
-    await page.goto(WEB_URL + '/');
-    const field = page.getByPlaceholder('Search');
-    await field.waitFor({ timeout: 20000 });
-    const searched = page.waitForResponse(
-      (answer) => new URL(answer.url()).pathname === '/post' && new URL(answer.url()).searchParams.has('search'),
-      { timeout: 20000 },
-    );
-    await field.fill('မိတ္ထီလာ');
-    await field.press('Enter');
-    const answer = await searched;
+    const { answer } = await searchFeed(page, 'မိတ္ထီလာ');
     assert.equal(new URL(answer.url()).searchParams.get('search'), 'မိတ္ထီလာ');
     await page.getByText(TITLE, { exact: true }).first().waitFor({ timeout: 10000 });
 

@@ -17,8 +17,7 @@ import { RNTextInput } from '@/forms/RNTextInput';
 import { buildUpdateBody, updatePost } from '@/services/http/endpoints';
 import { isSuccess, type Post } from '@/services/http/records';
 import { showAlert } from '@/ui/alert';
-import { alertUnanswered } from '@/ui/unansweredAlert';
-import { silenceOf, timeLimits } from '@/services/http/timeLimits';
+import { alertIfUnanswered } from '@/services/http/timeLimits';
 import { shownListing } from '@/utils/zawgyi';
 import { ACCENT } from '@/shell/colors';
 import { selectLanguage, useAppSelector } from '@/state/store';
@@ -61,12 +60,8 @@ export function ProfileEditForm({ post, price, onRetryPrice, userId, onClose, on
       const { type: _unsent, ...texts } = sentEdits(values, post);
       const body = buildUpdateBody(post, { ...texts, country, city, currencyType, type }, cost, userId);
       const reply = await updatePost(post._id, body);
-      const silence = silenceOf(reply);
-      if (silence) {
-        // The dialog stays open with the values as typed: the next unchanged press is the retry.
-        alertUnanswered(language, 'edit', silence, { ...timeLimits, serverWaitMs: timeLimits.requestMs });
-        return;
-      }
+      // The dialog stays open with the values as typed: the next unchanged press is the retry.
+      if (alertIfUnanswered(language, 'edit', reply)) return;
       if (isSuccess(reply)) {
         showAlert('Post updated successfully');
         onSaved();

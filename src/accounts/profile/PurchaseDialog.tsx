@@ -13,13 +13,12 @@ import { RNTextInput } from '@/forms/RNTextInput';
 import { buildPurchaseBody, purchaseCredits } from '@/services/http/endpoints';
 import { fetchApi, failureMessage } from '@/services/http/fetchApi';
 import { isSuccess, type CreditPackage } from '@/services/http/records';
-import { silenceOf, timeLimits } from '@/services/http/timeLimits';
+import { alertIfUnanswered } from '@/services/http/timeLimits';
 import { sendWebSocketMessage } from '@/services/live/WebSocketService';
 import { isFilled } from '@/settings/validation';
 import { pickTexts } from '@/state/languageSlice';
 import { selectDataSaver, selectLanguage, useAppSelector } from '@/state/store';
 import { showAlert } from '@/ui/alert';
-import { alertUnanswered } from '@/ui/unansweredAlert';
 import { westernDigits } from '@/utils/digits';
 import { ACCENT } from '@/shell/colors';
 
@@ -94,12 +93,8 @@ export function PurchaseDialog({ visible, onToggle, packages, userId, texts }: P
         showAlert(uploadText.cancelled);
         return;
       }
-      const silence = silenceOf(reply, stopped);
-      if (silence) {
-        // Everything stays as picked and typed: the next unchanged press is the retry under the same key.
-        alertUnanswered(language, 'purchase', silence, timeLimits);
-        return;
-      }
+      // Everything stays as picked and typed: the next unchanged press is the retry under the same key.
+      if (alertIfUnanswered(language, 'purchase', reply, stopped)) return;
       if (!isSuccess(reply)) {
         // Nothing was filed: the reviewer hears nothing, and the user keeps what they typed and picked.
         showAlert('Error', failureMessage(reply));

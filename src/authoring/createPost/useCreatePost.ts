@@ -5,9 +5,8 @@ import { buildCreateBody, createFailureText, createPost, listingCost, type Creat
 import { fetchApi } from '@/services/http/fetchApi';
 import { errorText } from '@/services/http/logSafe';
 import { bodyMessage, isFetchFailure, isSuccess } from '@/services/http/records';
-import { silenceOf, timeLimits } from '@/services/http/timeLimits';
+import { alertIfUnanswered } from '@/services/http/timeLimits';
 import { showAlert } from '@/ui/alert';
-import { alertUnanswered } from '@/ui/unansweredAlert';
 import { useUpload } from '@/authoring/photos/useUpload';
 import { uploadTexts } from '@/authoring/photos/uploadTexts';
 import { pickTexts } from '@/state/languageSlice';
@@ -75,12 +74,8 @@ export function useCreatePost({ userId, choices, texts, onCreated }: CreatePostO
         Toast.show({ type: 'info', text1: uploadText.cancelled });
         return;
       }
-      const silence = silenceOf(answer, stopped);
-      if (silence) {
-        // The form stays as it is, so the next unchanged press is the retry under the same key.
-        alertUnanswered(language, 'create', silence, timeLimits);
-        return;
-      }
+      // The form stays as it is, so the next unchanged press is the retry under the same key.
+      if (alertIfUnanswered(language, 'create', answer, stopped)) return;
       if (!isSuccess(answer)) {
         const text = failureText(answer);
         console.log('API Error Response:', text);

@@ -9,8 +9,7 @@ import type { Post } from '@/services/http/records';
 import { isSuccess } from '@/services/http/records';
 import { ACCENT } from '@/shell/colors';
 import { showAlert } from '@/ui/alert';
-import { alertUnanswered } from '@/ui/unansweredAlert';
-import { silenceOf, timeLimits } from '@/services/http/timeLimits';
+import { alertIfUnanswered } from '@/services/http/timeLimits';
 import { selectLanguage, selectUser, useAppSelector } from '@/state/store';
 import { shownListing } from '@/utils/zawgyi';
 
@@ -55,12 +54,8 @@ export function EditPostForm({ post, price, onRetryPrice, onClose, onSuccess }: 
         user?._id ?? '',
       );
       const reply = await updatePost(post._id, body);
-      const silence = silenceOf(reply);
-      if (silence) {
-        // The dialog stays open with the values as typed: the next unchanged press is the retry.
-        alertUnanswered(language, 'edit', silence, { ...timeLimits, serverWaitMs: timeLimits.requestMs });
-        return;
-      }
+      // The dialog stays open with the values as typed: the next unchanged press is the retry.
+      if (alertIfUnanswered(language, 'edit', reply)) return;
       if (isSuccess(reply)) {
         showAlert('Post updated successfully');
         onSuccess();

@@ -14,8 +14,7 @@ import {
 } from '@/services/http/endpoints';
 import { isSuccess, type Post, type PromotionOption } from '@/services/http/records';
 import { showAlert } from '@/ui/alert';
-import { alertUnanswered } from '@/ui/unansweredAlert';
-import { silenceOf, timeLimits } from '@/services/http/timeLimits';
+import { alertIfUnanswered } from '@/services/http/timeLimits';
 import type { RootState } from '@/state/store';
 
 import { durationDays, failureMessage, isBoosted, isFeatured, optionsOf, requestTypeOnOpen } from './promotionRules';
@@ -84,12 +83,8 @@ export function usePromotion(post: Post) {
       const answer = await promotePost(promotionKind, post._id, body);
       inFlight.current = false;
       setSending(false);
-      const silence = silenceOf(answer);
-      if (silence) {
-        // The plan stays chosen and the dialogs open: the next unchanged press is the retry.
-        alertUnanswered(store.getState().language.value, 'promotion', silence, { ...timeLimits, serverWaitMs: timeLimits.requestMs });
-        return;
-      }
+      // The plan stays chosen and the dialogs open: the next unchanged press is the retry.
+      if (alertIfUnanswered(store.getState().language.value, 'promotion', answer)) return;
       if (isSuccess(answer)) {
         setMenuOpen(false);
         setListOpen(false);

@@ -3,10 +3,9 @@ import { useCallback, useState } from 'react';
 
 import { settings } from '@/settings/config';
 import { SessionEndedError, sessionCheck } from '@/state/sessionGeneration';
-import { storage, StorageKeys } from '@/state/storage';
 
 import { bodyMessage, type FetchFailure } from '@/services/http/records';
-import { FETCH_TIMEOUT_MS } from '@/services/http/signInRequest';
+import { bearer, FETCH_TIMEOUT_MS } from '@/services/http/signInRequest';
 
 export type { FetchFailure } from '@/services/http/records';
 export { CANNOT_REACH_SERVER, failureMessage, isNoAnswer, isServerFailure, isTooManyTries } from '@/services/http/failures';
@@ -39,16 +38,6 @@ export function fetchErrorText(error: unknown): string {
     if (error.request) return 'No response from the server';
   }
   return error instanceof Error ? error.message : String(error);
-}
-
-async function bearer(): Promise<Record<string, string>> {
-  try {
-    const token = await storage.get(StorageKeys.authToken);
-    return token ? { Authorization: `Bearer ${token}` } : {};
-  } catch {
-    // Without a readable token the server treats the call as anonymous and refuses what needs one.
-    return {};
-  }
 }
 
 type Outcome<T> = { ok: true; body: T } | { ok: false; error: unknown };

@@ -69,11 +69,13 @@ function bodyOf(text: string): unknown {
   }
 }
 
-async function bearer(): Promise<Record<string, string>> {
+/** The stored token as the Authorization header, or none. */
+export async function bearer(): Promise<Record<string, string>> {
   try {
     const token = await storage.get(StorageKeys.authToken);
     return token ? { Authorization: `Bearer ${token}` } : {};
   } catch {
+    // Without a readable token the server treats the call as anonymous and refuses what needs one.
     return {};
   }
 }

@@ -2,6 +2,7 @@ import { AxiosError, isAxiosError } from 'axios';
 
 import { isFetchFailure } from '@/services/http/records';
 import { timeLimits } from '@/services/http/requestLimits';
+import { alertUnanswered, type PaidWrite } from '@/ui/unansweredAlert';
 
 export { timeLimits };
 
@@ -102,6 +103,20 @@ export function silenceOf(result: unknown, stopped?: StopReason): 'stalled' | 'n
   if (stopped) return stopped;
   const error = isFetchFailure(result) ? result.error : undefined;
   if (!isAxiosError(error) || error.response) return undefined;
-  const timedOut = isAxiosError(error) && (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT);
+  const timedOut = error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT;
   return timedOut ? 'noAnswer' : 'lost';
+}
+
+/**
+ * The alert for a paid write that got no answer, when it got none (the form stays as it is, so the
+ * next unchanged press is the retry under the same key); true when it was shown. `stopped` is the
+ * upload clock's reason, for the writes timed by their progress.
+ */
+export function alertIfUnanswered(language: string | null | undefined, write: PaidWrite, result: unknown, stopped?: StopReason): boolean {
+  const silence = silenceOf(result, stopped);
+  if (!silence) return false;
+  // An edit or a promotion has no upload clock: it waits for its answer as long as any request.
+  const timed = write === 'create' || write === 'purchase';
+  alertUnanswered(language, write, silence, timed ? timeLimits : { ...timeLimits, serverWaitMs: timeLimits.requestMs });
+  return true;
 }
